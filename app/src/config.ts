@@ -1,0 +1,32 @@
+/**
+ * Deployment settings, read at start from config.json beside the app. Every address and key lives
+ * here; nothing is built into the code. URLs may be relative to the page.
+ */
+export interface AppConfig {
+  /** API root of the backend, ending in "/api/v2/". */
+  backendBaseUrl: string;
+  /** 64 lowercase hexadecimal characters. */
+  apiKey: string;
+  /** Database service name, e.g. "ridadire". */
+  databaseService: string;
+  /** Table prefix, e.g. "en_". */
+  tablePrefix: string;
+  /** Upload endpoint: the backend base URL followed by the upload service name. */
+  uploadUrl: string;
+  /** 64 lowercase hexadecimal characters, separate from apiKey. */
+  uploadApiKey: string;
+  /** Prefix of a record's `img`; ends with "/". */
+  wordImageBaseUrl: string;
+  /** Prefix of an uploaded picture's path; ends with "/". */
+  uploadHostBaseUrl: string;
+  imageSearchUrl: string;
+  imageSearchApiKey: string;
+  searchEngineId: string;
+  /** Prefix of "img.php"; ends with "/". */
+  imageServiceBaseUrl: string;
+  /** The two social page links of the home screen; an empty one is hidden. */
+  socialPageUrls: [string, string];
+  /** Login account that no flow uses; the password is never served by the bundled server. */
+  loginEmail: string;
+  loginPassword: string;
+}

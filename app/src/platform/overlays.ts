@@ -1,0 +1,52 @@
+/** Overlays shown above the page stack: alerts, loading indicators, toasts, popovers, modals. */
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title: string;
+  subTitle?: string;
+  /** Simple markup: <b> and <br/>. */
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export interface LoadingHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+}
+
+/** Components shown as popovers or modals, by name. */
+export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage';
+
+export interface OverlayResult {
+  data?: unknown;
+  role?: string;
+}
+
+export interface ModalHandle {
+  present(): Promise<void>;
+  dismiss(data?: unknown): Promise<void>;
+  /** Resolves once the modal has closed, with what it handed back. */
+  onDidDismiss(): Promise<OverlayResult>;
+}
+
+export interface Overlays {
+  alert(options: AlertOptions): Promise<void>;
+  /** Creates a loading indicator with a text; it shows on `present`. */
+  loading(text: string): LoadingHandle;
+  dismissAllLoadings(): Promise<void>;
+  toast(options: ToastOptions): Promise<void>;
+  /** Presents a popover anchored at the event's target; resolves when it has closed. */
+  popover(component: OverlayComponent, params: Record<string, unknown>, event?: Event): Promise<OverlayResult>;
+  modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle;
+}
