@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests of the app and the server. The browser suite in e2e/ runs on its own, after a build.
 export default defineConfig({
   test: {
+    reporters: ['default', ['json', { outputFile: '.tmp/unit-report.json' }]],
     projects: [
       {
         test: {
