@@ -1,0 +1,45 @@
+import type { Overlays } from '../platform/overlays';
+import type { ZibQuiz } from './zib-quiz';
+import type { ZibTTS } from './zib-tts';
+import type { QuizResults } from './word-records';
+
+export interface QuizFinishArgs {
+  overlays: Overlays;
+  zibQuiz: Pick<ZibQuiz, 'getQuizResult'>;
+  tts: Pick<ZibTTS, 'speak'>;
+  quizResults: QuizResults;
+  total: number;
+  /** "Cancel": leave the screen. */
+  back: () => void;
+  /** "OK": a new pass over the same questions. */
+  restart: () => void;
+}
+
+/** A point in its shortest form: 10, 9, 9.5, 0.5. */
+export function formatPoint(point: number): string {
+  return Number.isInteger(point) ? String(point) : point.toFixed(1);
+}
+
+/** Grades the pass, shows the result dialog and, without waiting for it, says the grade. */
+export function quizFinish({
+  overlays,
+  zibQuiz,
+  tts,
+  quizResults,
+  total,
+  back,
+  restart,
+}: QuizFinishArgs): void {
+  const result = zibQuiz.getQuizResult(quizResults, total);
+  void overlays.alert({
+    title: 'Result',
+    message:
+      `Point: <b>${formatPoint(result.point)}</b> (${result.count}/${result.total})` +
+      `<br/>Your grade is ${result.typeText}<br/>Press <b>OK</b> to continue!`,
+    buttons: [
+      { text: 'Cancel', role: 'cancel', handler: back },
+      { text: 'OK', handler: restart },
+    ],
+  });
+  tts.speak('You are ' + result.typeText);
+}

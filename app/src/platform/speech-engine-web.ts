@@ -1,0 +1,60 @@
+import type { SpeechEngine } from './speech-engine';
+import { englishVoiceIndex, withTimeLimit } from './speech-engine-limits';
+
+/** The part of the browser's speechSynthesis that the engine uses. */
+export interface SpeechSynthesisLike {
+  speak(utterance: SpeechSynthesisUtterance): void;
+  getVoices(): SpeechSynthesisVoice[];
+  addEventListener(type: 'voiceschanged', listener: () => void): void;
+}
+
+/** Voices often arrive after start-up; the first text waits this long for them. */
+const VOICE_WAIT_MS = 1500;
+
+/** Speech through the Web Speech API, in an English voice. */
+export class WebSpeechEngine implements SpeechEngine {
+  private voices: SpeechSynthesisVoice[];
+  private readonly firstVoices: Promise<void>;
+  /** Chromium drops the end event of an utterance that nothing references any more. */
+  private readonly speaking = new Set<SpeechSynthesisUtterance>();
+  private silenceLogged = false;
+
+  constructor(
+    private readonly synth: SpeechSynthesisLike | undefined,
+    private readonly makeUtterance: (text: string) => SpeechSynthesisUtterance = (text) =>
+      new SpeechSynthesisUtterance(text),
+    private readonly log: (line: string) => void = console.log,
+  ) {
+    this.voices = synth?.getVoices() ?? [];
+    this.firstVoices = new Promise((resolve) => {
+      if (!synth || this.voices.length > 0) return resolve();
+      setTimeout(resolve, VOICE_WAIT_MS);
+      synth.addEventListener('voiceschanged', () => {
+        this.voices = synth.getVoices();
+        resolve();
+      });
+    });
+  }
+
+  async speak(text: string): Promise<void> {
+    if (text.trim() === '') return;
+    if (this.voices.length === 0) await this.firstVoices;
+    if (!this.synth || this.voices.length === 0) {
+      if (!this.silenceLogged) this.log('Speech: this device offers no voice; words are not spoken');
+      this.silenceLogged = true;
+      return;
+    }
+    const utterance = this.makeUtterance(text);
+    const voice = this.voices[englishVoiceIndex(this.voices)];
+    if (voice) utterance.voice = voice;
+    utterance.lang = voice?.lang ?? 'en-US';
+    const ended = new Promise<void>((resolve) => {
+      utterance.onend = () => resolve();
+      utterance.onerror = () => resolve();
+    });
+    this.speaking.add(utterance);
+    this.synth.speak(utterance);
+    await withTimeLimit(ended, text);
+    this.speaking.delete(utterance);
+  }
+}
