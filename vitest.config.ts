@@ -6,22 +6,12 @@ export default defineConfig({
     reporters: ['default', ['json', { outputFile: '.tmp/unit-report.json' }]],
     projects: [
       {
-        test: {
-          name: 'app',
-          root: 'app',
-          include: ['src/**/*.test.ts'],
-          environment: 'node',
-        },
-        esbuild: { target: 'es2022' },
+        root: 'app',
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: {
-          name: 'server',
-          root: 'server',
-          include: ['src/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-        },
+        root: 'server',
+        test: { name: 'server', include: ['src/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
     ],
   },
