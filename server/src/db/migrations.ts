@@ -1,0 +1,63 @@
+import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type Migration } from 'kysely';
+import type { DbKind } from './connect';
+
+/** Versioned migrations, in order; never edit one that has shipped, add the next. */
+function migrations(kind: DbKind): Record<string, Migration> {
+  // Link and like rows get their ids from the database; words and categories carry the library's own ids.
+  const serial = sql.raw(kind === 'postgres' ? 'serial' : 'integer');
+  const autoId = (c: ColumnDefinitionBuilder) =>
+    kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey();
+  return {
+    '0001_word_tables': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('en_category')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('pid', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('img', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema.createIndex('en_category_pid').on('en_category').column('pid').execute();
+        await db.schema
+          .createTable('en_note')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('img', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('approved'))
+          .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema.createIndex('en_note_status').on('en_note').column('status').execute();
+        await db.schema
+          .createTable('en_note_category')
+          .addColumn('id', serial, autoId)
+          .addColumn('cid', 'integer', (c) => c.notNull().references('en_category.id').onDelete('cascade'))
+          .addColumn('nid', 'integer', (c) => c.notNull().references('en_note.id').onDelete('cascade'))
+          // Its leading column serves the filter on cid.
+          .addUniqueConstraint('en_note_category_cid_nid', ['cid', 'nid'])
+          .execute();
+        await db.schema.createIndex('en_note_category_nid').on('en_note_category').column('nid').execute();
+        await db.schema
+          .createTable('en_note_like')
+          .addColumn('id', serial, autoId)
+          .addColumn('nid', 'integer', (c) => c.notNull().references('en_note.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('en_note_like_nid').on('en_note_like').column('nid').execute();
+        await db.schema.createIndex('en_note_like_user_id').on('en_note_like').column('user_id').execute();
+        await db.schema
+          .createTable('upload_picture')
+          .addColumn('path', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

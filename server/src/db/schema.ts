@@ -1,0 +1,24 @@
+import type { Generated } from 'kysely';
+
+/** The database as the query layer sees it, internal columns included. */
+export interface DB {
+  en_category: { id: number; pid: number; name: string; img: string };
+  en_note: {
+    id: number;
+    name: string;
+    img: string;
+    note: string;
+    /** Search words of the bundled picture library; not part of the API. */
+    keywords: string;
+    /** 'approved' words are served; 'pending' ones wait for moderation. */
+    status: string;
+    created_at: string;
+  };
+  en_note_category: { id: Generated<number>; cid: number; nid: number };
+  en_note_like: { id: Generated<number>; nid: number; user_id: number };
+  /** Every picture the upload service stored, so a contribution can only name one of them. */
+  upload_picture: { path: string; created_at: string };
+}
+
+export const APPROVED = 'approved';
+export const PENDING = 'pending';

@@ -1,0 +1,74 @@
+import { sql, type RawBuilder } from 'kysely';
+import { APPROVED } from './schema';
+
+export type ColumnType = 'integer' | 'text';
+
+export interface Relation {
+  /** The peer's name: `{target}_by_{localField}` (belongs_to) or `{target}_by_{foreignField}` (has_many). */
+  name: string;
+  kind: 'belongs_to' | 'has_many';
+  target: string;
+  localField: string;
+  foreignField: string;
+}
+
+/** A table as the API shows it: only these columns can be read, filtered or ordered. */
+export interface TableDef {
+  name: string;
+  columns: Record<string, ColumnType>;
+  relations: Relation[];
+  /** Only the like table takes writes; the word tables are filed through moderation. */
+  writable: boolean;
+  /** Rows a reader may see: words waiting for moderation never show, nor rows that point at them. */
+  visible: RawBuilder<unknown>;
+}
+
+const approvedNote = (table: string) =>
+  sql`exists (select 1 from en_note v where v.id = ${sql.ref(`${table}.nid`)} and v.status = ${APPROVED})`;
+
+const belongsTo = (target: string, localField: string): Relation => ({
+  name: `${target}_by_${localField}`,
+  kind: 'belongs_to',
+  target,
+  localField,
+  foreignField: 'id',
+});
+
+const hasMany = (target: string, foreignField: string): Relation => ({
+  name: `${target}_by_${foreignField}`,
+  kind: 'has_many',
+  target,
+  localField: 'id',
+  foreignField,
+});
+
+export const TABLES: Record<string, TableDef> = {
+  en_category: {
+    name: 'en_category',
+    columns: { id: 'integer', pid: 'integer', name: 'text', img: 'text' },
+    relations: [hasMany('en_note_category', 'cid')],
+    writable: false,
+    visible: sql`1 = 1`,
+  },
+  en_note: {
+    name: 'en_note',
+    columns: { id: 'integer', name: 'text', img: 'text', note: 'text' },
+    relations: [hasMany('en_note_category', 'nid'), hasMany('en_note_like', 'nid')],
+    writable: false,
+    visible: sql`${sql.ref('en_note.status')} = ${APPROVED}`,
+  },
+  en_note_category: {
+    name: 'en_note_category',
+    columns: { id: 'integer', cid: 'integer', nid: 'integer' },
+    relations: [belongsTo('en_category', 'cid'), belongsTo('en_note', 'nid')],
+    writable: false,
+    visible: approvedNote('en_note_category'),
+  },
+  en_note_like: {
+    name: 'en_note_like',
+    columns: { id: 'integer', nid: 'integer', user_id: 'integer' },
+    relations: [belongsTo('en_note', 'nid')],
+    writable: true,
+    visible: approvedNote('en_note_like'),
+  },
+};

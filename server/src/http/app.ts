@@ -1,0 +1,75 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { SliceUploads } from '../upload/slices';
+import { registerConfigRoute } from './config';
+import type { ServerContext } from './context';
+import { ApiError, errorBody } from './errors';
+import { registerFunctionRoutes } from './function';
+import { registerImageSearchRoutes } from './image-search';
+import { registerSessionRoutes } from './session';
+import { registerStaticRoutes } from './static';
+import { registerTableRoutes } from './tables';
+import { registerUploadRoutes } from './upload';
+
+/** Every route's body limit but the upload slices'. */
+export const BODY_LIMIT = 64 * 1024;
+
+export const CORS_HEADERS = [
+  'Content-Type',
+  'X-DreamFactory-API-Key',
+  'X-DreamFactory-Session-Token',
+  'Authorization',
+  'X-HTTP-Method',
+  'X-Method-Override',
+];
+
+function asApiError(error: FastifyError | ApiError): ApiError {
+  if (error instanceof ApiError) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'The request body has a content type this server does not read.');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return new ApiError(400, 'The request body is not valid JSON.');
+  }
+  if (error instanceof SyntaxError) return new ApiError(400, 'The request body is not valid JSON.');
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+    return new ApiError(error.statusCode, error.message);
+  return new ApiError(500, 'Internal server error.');
+}
+
+/**
+ * The HTTP server: the DreamFactory-compatible API under /api/v2/, the app and its config.json, the pictures.
+ * `allowedOrigin` decides CORS, so the server's own origin can join once its port is known.
+ */
+export async function buildApp(
+  ctx: ServerContext,
+  uploads: SliceUploads,
+  allowedOrigin: (origin: string) => boolean,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+  await app.register(fastifyFormbody);
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    const e = asApiError(error);
+    // Only the failure itself: requests may carry keys and passwords in their URL or body.
+    if (e.status >= 500) console.error('request failed:', error instanceof Error ? error.stack : error);
+    reply.code(e.status).send(errorBody(e));
+  });
+  registerConfigRoute(app, ctx);
+  registerTableRoutes(app, ctx);
+  registerFunctionRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
+  registerUploadRoutes(app, ctx, uploads);
+  registerImageSearchRoutes(app, ctx);
+  await registerStaticRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  API_ROOT,
+  DATABASE_SERVICE,
+  IMAGE_SEARCH_PATH,
+  LIBRARY_FOLDER,
+  MEDIA_ROOT,
+  UPLOAD_SERVICE,
+  type ServerContext,
+} from './context';
+
+/**
+ * The app's config.json, built from this server's own settings. Its addresses are relative to the page. The
+ * API keys are in it because the app sends them; the login password never is.
+ */
+export function appConfig(ctx: ServerContext) {
+  const { settings, keys } = ctx;
+  return {
+    backendBaseUrl: API_ROOT,
+    apiKey: keys.apiKey,
+    databaseService: DATABASE_SERVICE,
+    tablePrefix: 'en_',
+    uploadUrl: `${API_ROOT}${UPLOAD_SERVICE}`,
+    uploadApiKey: keys.uploadApiKey,
+    wordImageBaseUrl: `${MEDIA_ROOT}${LIBRARY_FOLDER}/`,
+    uploadHostBaseUrl: MEDIA_ROOT,
+    imageSearchUrl: `${API_ROOT}${IMAGE_SEARCH_PATH}`,
+    imageSearchApiKey: keys.apiKey,
+    searchEngineId: settings.searchEngineId,
+    imageServiceBaseUrl: settings.imageServiceBaseUrl,
+    socialPageUrls: settings.socialPageUrls,
+    loginEmail: settings.loginEmail,
+    loginPassword: '',
+  };
+}
+
+export function registerConfigRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const body = JSON.stringify(appConfig(ctx));
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
+    return body;
+  });
+}

@@ -1,0 +1,23 @@
+import type { Store } from '../db/connect';
+import type { Keys } from '../secrets';
+import type { Settings } from '../settings';
+
+/** What every route needs, built once at start. */
+export interface ServerContext {
+  settings: Settings;
+  store: Store;
+  keys: Keys;
+  libraryDir: string;
+  uploadDir: string;
+  /** Slices of unfinished uploads; never served. */
+  partsDir: string;
+}
+
+/** Names of the API as the app is configured for it. */
+export const API_ROOT = '/api/v2/';
+export const DATABASE_SERVICE = 'ridadire';
+export const UPLOAD_SERVICE = 'edu_lumora';
+export const IMAGE_SEARCH_PATH = 'image_search';
+export const MEDIA_ROOT = '/media/';
+export const LIBRARY_FOLDER = 'library';
+export const UPLOAD_FOLDER = 'uploads';

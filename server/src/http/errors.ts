@@ -1,0 +1,36 @@
+/** An error answered in the DreamFactory shape: {"error":{"code","context","message","status_code"}}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    /** Equals the status, except batch errors (1000). */
+    readonly code: number = status,
+    readonly context: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+/** What PHP's htmlentities(ENT_COMPAT) does to a message: & " < > and non-ASCII escaped, ' kept. */
+export function htmlEntities(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (ch === '&') out += '&amp;';
+    else if (ch === '"') out += '&quot;';
+    else if (ch === '<') out += '&lt;';
+    else if (ch === '>') out += '&gt;';
+    else if (cp > 126) out += `&#${cp};`;
+    else out += ch;
+  }
+  return out;
+}
+
+export function errorBody(e: ApiError) {
+  return {
+    error: { code: e.code, context: e.context, message: htmlEntities(e.message), status_code: e.status },
+  };
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const notFound = (message: string) => new ApiError(404, message);

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { LIBRARY_FOLDER, MEDIA_ROOT, UPLOAD_FOLDER, type ServerContext } from './context';
+
+/**
+ * The built app at "/", with a history fallback to index.html for paths without an extension, and the pictures
+ * under /media/. Each folder is a root of its own: @fastify/static refuses paths that leave it and dot files.
+ */
+export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const media = [
+    [LIBRARY_FOLDER, ctx.libraryDir],
+    [UPLOAD_FOLDER, ctx.uploadDir],
+  ] as const;
+  for (const [folder, root] of media) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `${MEDIA_ROOT}${folder}/`,
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+    });
+  }
+  const appDir = ctx.settings.appDir;
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  if (hasApp)
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: 'index.html' });
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPage =
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !path.startsWith(MEDIA_ROOT) &&
+      !lastSegment.includes('.');
+    if (isPage && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+    if (path.startsWith('/api/'))
+      return reply
+        .code(404)
+        .send({ error: { code: 404, context: null, message: 'Resource not found.', status_code: 404 } });
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(hasApp || !isPage ? 'Not found' : 'The app is not built yet: run npm run build.');
+  });
+}

@@ -1,0 +1,156 @@
+import { copyFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import type { Store } from '../db/connect';
+import { APPROVED, PENDING } from '../db/schema';
+import { badRequest } from '../http/errors';
+
+export const MAX_NAME = 100;
+export const MAX_NOTE = 1000;
+const MAX_CATEGORIES = 50;
+/** Contributed words are numbered apart from the library's own ids, so a later library never collides. */
+const FIRST_CONTRIBUTED_ID = 1_000_000;
+const UPLOADED = /^uploads\/([0-9a-f]{32})\.jpg$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+export interface Contribution {
+  cid: unknown;
+  name: unknown;
+  note: unknown;
+  img: unknown;
+}
+
+export interface Folders {
+  libraryDir: string;
+  uploadDir: string;
+}
+
+function wordOf(name: unknown): string {
+  const word = typeof name === 'string' ? name.trim() : '';
+  const length = [...word].length;
+  if (length < 1 || length > MAX_NAME || CONTROL.test(word))
+    throw badRequest(`The word must be 1 to ${MAX_NAME} characters of text.`);
+  return word;
+}
+
+function noteOf(note: unknown): string {
+  if (note === undefined || note === null) return '';
+  if (typeof note !== 'string' || [...note].length > MAX_NOTE)
+    throw badRequest(`The note must be text of at most ${MAX_NOTE} characters.`);
+  return note.trim();
+}
+
+async function categoriesOf(store: Store, cid: unknown): Promise<number[]> {
+  const parts = String(cid ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (parts.length === 0 || parts.length > MAX_CATEGORIES || parts.some((p) => !/^\d{1,9}$/.test(p)))
+    throw badRequest('Choose one or more categories.');
+  const ids = [...new Set(parts.map(Number))];
+  const found = await store.db.selectFrom('en_category').select('id').where('id', 'in', ids).execute();
+  if (found.length !== ids.length) throw badRequest('A chosen category does not exist.');
+  return ids;
+}
+
+/** The library file name for an uploaded picture this server issued; '' when the word comes without one. */
+async function pictureOf(store: Store, img: unknown): Promise<string | null> {
+  if (img === undefined || img === null || img === '') return null;
+  const m = typeof img === 'string' ? UPLOADED.exec(img) : null;
+  const issued =
+    m &&
+    (await store.db
+      .selectFrom('upload_picture')
+      .select('path')
+      .where('path', '=', img as string)
+      .executeTakeFirst());
+  if (!m || !issued) throw badRequest('The picture must be one uploaded to this server.');
+  return m[1];
+}
+
+/**
+ * Files a contributed word and its category links in one transaction, held for moderation: it shows in no
+ * read until approved. Its picture is copied into the word library, where approved words' pictures live.
+ */
+export async function fileContribution(store: Store, folders: Folders, c: Contribution): Promise<number> {
+  const name = wordOf(c.name);
+  const note = noteOf(c.note);
+  const categories = await categoriesOf(store, c.cid);
+  const picture = await pictureOf(store, c.img);
+  const img = picture ? `contrib-${picture}.jpg` : '';
+  if (picture) await copyFile(join(folders.uploadDir, `${picture}.jpg`), join(folders.libraryDir, img));
+  return store.db.transaction().execute(async (trx) => {
+    const top = await trx
+      .selectFrom('en_note')
+      .select(sql<number>`max(id)`.as('top'))
+      .executeTakeFirst();
+    const id = Math.max(FIRST_CONTRIBUTED_ID, Number(top?.top ?? 0) + 1);
+    await trx
+      .insertInto('en_note')
+      .values({ id, name, note, img, keywords: '', status: PENDING, created_at: new Date().toISOString() })
+      .execute();
+    await trx
+      .insertInto('en_note_category')
+      .values(categories.map((cid) => ({ cid, nid: id })))
+      .execute();
+    return id;
+  });
+}
+
+export interface PendingWord {
+  id: number;
+  name: string;
+  note: string;
+  img: string;
+  created_at: string;
+  categories: string;
+}
+
+export async function listPending(store: Store): Promise<PendingWord[]> {
+  const words = await store.db
+    .selectFrom('en_note')
+    .select(['id', 'name', 'note', 'img', 'created_at'])
+    .where('status', '=', PENDING)
+    .orderBy('id')
+    .execute();
+  const links = await store.db
+    .selectFrom('en_note_category')
+    .innerJoin('en_category', 'en_category.id', 'en_note_category.cid')
+    .select(['en_note_category.nid', 'en_category.id', 'en_category.name'])
+    .where('en_note_category.nid', 'in', words.map((w) => w.id).concat(-1))
+    .orderBy('en_category.id')
+    .execute();
+  return words.map((w) => ({
+    ...w,
+    categories: links
+      .filter((l) => l.nid === w.id)
+      .map((l) => `${l.id} ${l.name}`)
+      .join(', '),
+  }));
+}
+
+/** true when a pending word was approved. */
+export async function approve(store: Store, id: number): Promise<boolean> {
+  const result = await store.db
+    .updateTable('en_note')
+    .set({ status: APPROVED })
+    .where('id', '=', id)
+    .where('status', '=', PENDING)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Removes a pending word, its links (by cascade) and its picture copy; true when there was one. */
+export async function reject(store: Store, folders: Folders, id: number): Promise<boolean> {
+  const word = await store.db
+    .selectFrom('en_note')
+    .select('img')
+    .where('id', '=', id)
+    .where('status', '=', PENDING)
+    .executeTakeFirst();
+  if (!word) return false;
+  await store.db.deleteFrom('en_note').where('id', '=', id).where('status', '=', PENDING).execute();
+  if (/^contrib-[0-9a-f]{32}\.jpg$/.test(word.img))
+    await rm(join(folders.libraryDir, word.img), { force: true });
+  return true;
+}

@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import type { Store } from '../db/connect';
+import { APPROVED } from '../db/schema';
+
+export interface WordList {
+  categories: { id: number; pid: number; name: string; icon: string }[];
+  words: { id: number; name: string; note: string; icon: string; categories: number[]; keywords: string[] }[];
+}
+
+export type RenderPicture = (icon: string, size: number) => Promise<Buffer>;
+
+export interface Library {
+  list: WordList;
+  render: RenderPicture;
+}
+
+export const PICTURE_SIZE = 512;
+const BATCH = 200;
+
+const ICON = /^[a-z0-9][a-z0-9_-]*$/i;
+
+function pictureFile(icon: string): string {
+  if (!ICON.test(icon))
+    throw new Error(`The word list names an icon that is no plain file name: ${JSON.stringify(icon)}`);
+  return `${icon}.png`;
+}
+
+/**
+ * Puts the word library into the database and its pictures into the library folder. Safe to run at every
+ * start: rows already there are left as they are, and only missing pictures are drawn.
+ */
+export async function seedLibrary(store: Store, libraryDir: string, library: Library): Promise<void> {
+  const { categories, words } = library.list;
+  await store.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < categories.length; i += BATCH) {
+      const rows = categories
+        .slice(i, i + BATCH)
+        .map((c) => ({ id: c.id, pid: c.pid, name: c.name, img: c.icon ? pictureFile(c.icon) : '' }));
+      await trx
+        .insertInto('en_category')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
+    for (let i = 0; i < words.length; i += BATCH) {
+      const rows = words.slice(i, i + BATCH).map((w) => ({
+        id: w.id,
+        name: w.name,
+        note: w.note,
+        img: pictureFile(w.icon),
+        keywords: w.keywords.join(' '),
+        status: APPROVED,
+        created_at: '',
+      }));
+      await trx
+        .insertInto('en_note')
+        .values(rows)
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
+    const links = words.flatMap((w) => w.categories.map((cid) => ({ cid, nid: w.id })));
+    for (let i = 0; i < links.length; i += BATCH) {
+      await trx
+        .insertInto('en_note_category')
+        .values(links.slice(i, i + BATCH))
+        .onConflict((oc) => oc.columns(['cid', 'nid']).doNothing())
+        .execute();
+    }
+  });
+  await drawMissingPictures(
+    libraryDir,
+    [...categories.map((c) => c.icon), ...words.map((w) => w.icon)].filter(Boolean),
+    library.render,
+  );
+}
+
+async function drawMissingPictures(
+  libraryDir: string,
+  icons: string[],
+  render: RenderPicture,
+): Promise<void> {
+  const missing = [...new Set(icons)].filter((icon) => !existsSync(join(libraryDir, pictureFile(icon))));
+  let next = 0;
+  const worker = async () => {
+    while (next < missing.length) {
+      const icon = missing[next++];
+      const target = join(libraryDir, pictureFile(icon));
+      // Written under a dot name first: the static server never serves dot files, so no half picture shows.
+      const temporary = join(libraryDir, `.${pictureFile(icon)}.tmp`);
+      await writeFile(temporary, await render(icon, PICTURE_SIZE));
+      await rename(temporary, target);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(4, availableParallelism() - 1)) }, worker));
+}

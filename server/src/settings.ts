@@ -1,0 +1,48 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database, API keys, login hash, pictures and uploads. */
+  dataDir: string;
+  /** PostgreSQL connection string; empty for SQLite inside dataDir. */
+  databaseUrl: string;
+  /** Origins allowed to call the API from a browser; empty: the defaults below. */
+  corsOrigins: string[];
+  /** The built app served at "/". */
+  appDir: string;
+  loginEmail: string;
+  /** Only hashed into the data folder at start; never served, printed or logged. */
+  loginPassword: string;
+  searchEngineId: string;
+  socialPageUrls: [string, string];
+  imageServiceBaseUrl: string;
+}
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+/** Origins of the app inside the native shells, allowed beside the server's own origin. */
+export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: resolve(repoRoot, env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    appDir: resolve(repoRoot, env.APP_DIR || 'app/dist'),
+    loginEmail: env.LOGIN_EMAIL ?? '',
+    loginPassword: env.LOGIN_PASSWORD ?? '',
+    searchEngineId: env.SEARCH_ENGINE_ID || 'wordlark-library',
+    socialPageUrls: [env.SOCIAL_PAGE_URL_1 ?? '', env.SOCIAL_PAGE_URL_2 ?? ''],
+    imageServiceBaseUrl: env.IMAGE_SERVICE_BASE_URL || '/',
+  };
+}

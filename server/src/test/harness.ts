@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import sharp from 'sharp';
+import type { Library } from '../library/seed';
+import { startServer, type StartOptions } from '../main';
+import { loadSettings } from '../settings';
+
+/** A 3-word library: two top categories, one child, and a word in two categories. */
+export const stubLibrary: Library = {
+  list: {
+    categories: [
+      { id: 1, pid: 0, name: 'Animals', icon: 'paw' },
+      { id: 2, pid: 0, name: 'Food', icon: 'apple' },
+      { id: 3, pid: 1, name: 'Pets', icon: 'dog' },
+    ],
+    words: [
+      {
+        id: 10,
+        name: 'dog',
+        note: 'It barks.',
+        icon: 'dog',
+        categories: [1, 3],
+        keywords: ['puppy', 'hound'],
+      },
+      { id: 11, name: 'cat', note: 'It purrs.', icon: 'cat', categories: [3], keywords: ['kitten'] },
+      { id: 12, name: 'apple', note: "It's red.", icon: 'apple', categories: [2], keywords: ['fruit'] },
+    ],
+  },
+  render: (_icon, size) =>
+    sharp({ create: { width: size, height: size, channels: 3, background: '#88cc88' } })
+      .png()
+      .toBuffer(),
+};
+
+export interface TestServer {
+  url: string;
+  apiKey: string;
+  uploadApiKey: string;
+  dataDir: string;
+  /** GET/POST… below the server with the API key, answering status and decoded body. */
+  api(
+    path: string,
+    init?: RequestInit & { key?: string | null },
+  ): Promise<{ status: number; body: any; headers: Headers }>;
+  close(): Promise<void>;
+}
+
+/** The databases the suites run against: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const databases: string[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+
+/** A throwaway database of its own on the test cluster, dropped again on close. */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  const name = `wordlark_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(
+  database: string,
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-server-'));
+  const pgDb = database === 'postgres' ? await freshPostgres() : null;
+  const settings = loadSettings({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    DATABASE_URL: pgDb?.url ?? '',
+    ...env,
+  });
+  const server = await startServer(settings, { library: stubLibrary, ...options });
+  const config = (await (await fetch(`${server.url}config.json`)).json()) as {
+    apiKey: string;
+    uploadApiKey: string;
+  };
+  const api: TestServer['api'] = async (path, init = {}) => {
+    const { key = config.apiKey, ...rest } = init;
+    const headers = new Headers(rest.headers);
+    if (key !== null && !headers.has('x-dreamfactory-api-key')) headers.set('X-Dreamfactory-API-Key', key);
+    if (typeof rest.body === 'string' && !headers.has('content-type'))
+      headers.set('content-type', 'application/json');
+    const res = await fetch(new URL(path, server.url), { ...rest, headers });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: the text itself
+    }
+    return { status: res.status, body, headers: res.headers };
+  };
+  return {
+    url: server.url,
+    apiKey: config.apiKey,
+    uploadApiKey: config.uploadApiKey,
+    dataDir,
+    api,
+    close: async () => {
+      await server.close();
+      await pgDb?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

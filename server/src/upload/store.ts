@@ -1,0 +1,31 @@
+import { randomBytes } from 'node:crypto';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Store } from '../db/connect';
+
+/**
+ * Stores a finished picture under a fresh random name: written beside the served folder first and then
+ * renamed into it, so a half-written file is never served. Answers its path below the upload host.
+ */
+export async function storePicture(
+  store: Store,
+  partsDir: string,
+  uploadDir: string,
+  picture: Buffer,
+): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const temporary = join(partsDir, `${name}.tmp`);
+  await writeFile(temporary, picture);
+  try {
+    await rename(temporary, join(uploadDir, name));
+  } catch (e) {
+    await rm(temporary, { force: true });
+    throw e;
+  }
+  const path = `uploads/${name}`;
+  await store.db
+    .insertInto('upload_picture')
+    .values({ path, created_at: new Date().toISOString() })
+    .execute();
+  return path;
+}
