@@ -1,0 +1,93 @@
+/** Alerts, loading indicators, toasts, popovers and modals over Ionic's overlay controllers. */
+import {
+  alertController,
+  loadingController,
+  modalController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+import type {
+  AlertOptions,
+  LoadingHandle,
+  ModalHandle,
+  OverlayComponent,
+  OverlayResult,
+  Overlays,
+  ToastOptions,
+} from './overlays';
+
+export class IonicOverlays implements Overlays {
+  /** @param load defines a component's element and resolves with its tag */
+  constructor(private readonly load: (component: OverlayComponent) => Promise<string>) {}
+
+  async alert(options: AlertOptions): Promise<void> {
+    // The message is markup (<b>, <br/>); Ionic sanitises it when innerHTMLTemplatesEnabled is on.
+    const alert = await alertController.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+    });
+    await alert.present();
+  }
+
+  loading(text: string): LoadingHandle {
+    let created: Promise<HTMLIonLoadingElement> | undefined;
+    let dismissed = false;
+    return {
+      present: async () => {
+        created = loadingController.create({ message: text });
+        const loading = await created;
+        // A load that ended while the indicator was being built must not leave it on screen.
+        if (!dismissed) await loading.present();
+      },
+      dismiss: async () => {
+        dismissed = true;
+        if (created) await (await created).dismiss();
+      },
+    };
+  }
+
+  async dismissAllLoadings(): Promise<void> {
+    while (await loadingController.getTop()) {
+      // An indicator that refuses (still being presented) would otherwise spin this loop forever.
+      if (!(await loadingController.dismiss())) break;
+    }
+  }
+
+  async toast(options: ToastOptions): Promise<void> {
+    const toast = await toastController.create({ ...options });
+    await toast.present();
+  }
+
+  async popover(
+    component: OverlayComponent,
+    params: Record<string, unknown>,
+    event?: Event,
+  ): Promise<OverlayResult> {
+    const popover = await popoverController.create({
+      component: await this.load(component),
+      componentProps: { params },
+      event,
+    });
+    await popover.present();
+    const { data, role } = await popover.onDidDismiss();
+    return { data, role };
+  }
+
+  modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle {
+    const created = this.load(component).then((tag) =>
+      modalController.create({ component: tag, componentProps: { params } }),
+    );
+    return {
+      present: async () => (await created).present(),
+      dismiss: async (data?: unknown) => {
+        await (await created).dismiss(data);
+      },
+      onDidDismiss: async () => {
+        const { data, role } = await (await created).onDidDismiss();
+        return { data, role };
+      },
+    };
+  }
+}
