@@ -1,4 +1,5 @@
 // Helpers for the engine's tests only.
+import type { NamedTimers } from '../platform/named-timers';
 import type { Random } from '../platform/random';
 
 /** A small seeded generator (mulberry32) with a Fisher-Yates shuffle on top. */
@@ -52,4 +53,29 @@ export function memorySession(initial: Record<string, unknown> = {}) {
     },
   };
   return session;
+}
+
+/** Named periodic timers on the global (fakeable) timer functions: first tick at once, then each period. */
+export function intervalTimers(): NamedTimers {
+  const timers = new Map<string, { seconds: number; handles: ReturnType<typeof setInterval>[] }>();
+  let next = 0;
+  return {
+    create(name, seconds) {
+      if (timers.has(name)) return false;
+      timers.set(name, { seconds, handles: [] });
+      return true;
+    },
+    subscribe(name, tick) {
+      const timer = timers.get(name);
+      if (!timer) return '';
+      timer.handles.push(setTimeout(tick, 0), setInterval(tick, timer.seconds * 1000));
+      return `${name}-${next++}`;
+    },
+    unsubscribe() {},
+    delete(name) {
+      timers.get(name)?.handles.forEach((handle) => clearTimeout(handle));
+      timers.delete(name);
+    },
+    has: (name) => timers.has(name),
+  };
 }
