@@ -49,7 +49,7 @@ describe('queue', () => {
   });
 
   it('goes on after an engine that fails', async () => {
-    const failing = { speak: vi.fn(() => Promise.reject(new Error('synthesis-failed'))) };
+    const failing = { speak: vi.fn((_text: string) => Promise.reject(new Error('synthesis-failed'))) };
     const tts = new ZibTTS(failing, timers);
     tts.speak('one');
     tts.speak('two');
