@@ -11,7 +11,7 @@ const MAX_CATEGORIES = 50;
 /** Contributed words are numbered apart from the library's own ids, so a later library never collides. */
 const FIRST_CONTRIBUTED_ID = 1_000_000;
 const UPLOADED = /^uploads\/([0-9a-f]{32})\.jpg$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const isControl = (ch: string) => ch < ' ' || ch === '\u007f';
 
 export interface Contribution {
   cid: unknown;
@@ -28,7 +28,7 @@ export interface Folders {
 function wordOf(name: unknown): string {
   const word = typeof name === 'string' ? name.trim() : '';
   const length = [...word].length;
-  if (length < 1 || length > MAX_NAME || CONTROL.test(word))
+  if (length < 1 || length > MAX_NAME || [...word].some(isControl))
     throw badRequest(`The word must be 1 to ${MAX_NAME} characters of text.`);
   return word;
 }

@@ -34,16 +34,20 @@ export const stubLibrary: Library = {
       .toBuffer(),
 };
 
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read reply bodies loosely
+  body: any;
+  headers: Headers;
+}
+
 export interface TestServer {
   url: string;
   apiKey: string;
   uploadApiKey: string;
   dataDir: string;
   /** GET/POST… below the server with the API key, answering status and decoded body. */
-  api(
-    path: string,
-    init?: RequestInit & { key?: string | null },
-  ): Promise<{ status: number; body: any; headers: Headers }>;
+  api(path: string, init?: RequestInit & { key?: string | null }): Promise<Reply>;
   close(): Promise<void>;
 }
 
