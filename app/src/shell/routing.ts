@@ -395,7 +395,3 @@ export const FAV_NOTE_REVIEW_ROUTE = route('push', 'QuizPage');
 export const UPLOAD_NOTE_BACK_ROUTE = back('HomePage');
 /** After the root category has been stored. */
 export const SETTING_SAVE_ROUTE = route('setRoot', 'HomePage');
-/** The side menu's `openPage`: the entry's screen becomes the only one. */
-export function menuRoute(screen: ScreenName): Route {
-  return route('setRoot', screen);
-}

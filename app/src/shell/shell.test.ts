@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Device } from '../platform/device';
+import { FakeNav } from '../platform/fakes/fake-nav';
+import { FakeOverlays } from '../platform/fakes/fake-overlays';
+import { APP_PAGES, AppRoot } from './app-root';
+import { NotificationService } from './notification-service';
+import { ShowIconPage } from './show-icon-page';
+
+function fakeDevice() {
+  let ready!: () => void;
+  const device = {
+    ready: vi.fn(() => new Promise<void>((r) => (ready = r))),
+    setStatusBarDefault: vi.fn(async () => {}),
+    hideSplash: vi.fn(async () => {}),
+    innerWidth: () => 390,
+    openUrl: async () => {},
+  } satisfies Device;
+  return { device, ready: () => ready() };
+}
+
+describe('AppRoot', () => {
+  it('has the two menu entries and starts at the home screen', () => {
+    const root = new AppRoot(fakeDevice().device, new FakeNav(), {});
+    expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
+      ['Home', 'HomePage', 'calendar'],
+      ['Setting', 'SettingPage', 'contacts'],
+    ]);
+    expect(root.rootPage).toBe('HomePage');
+  });
+
+  it('openPage makes the entry the only screen, also when it is already shown', async () => {
+    const nav = new FakeNav('HomePage');
+    const root = new AppRoot(fakeDevice().device, nav, {});
+    root.openPage(APP_PAGES[0]);
+    await Promise.resolve();
+    expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'HomePage', params: {} }]);
+    expect(nav.screens()).toEqual(['HomePage']);
+    root.openPage(APP_PAGES[1]);
+    expect(nav.screens()).toEqual(['SettingPage']);
+  });
+
+  it('keeps the splash and status bar until the platform is ready', async () => {
+    const { device, ready } = fakeDevice();
+    new AppRoot(device, new FakeNav(), {});
+    await Promise.resolve();
+    expect(device.hideSplash).not.toHaveBeenCalled();
+    expect(device.setStatusBarDefault).not.toHaveBeenCalled();
+    ready();
+    await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledOnce());
+    expect(device.setStatusBarDefault).toHaveBeenCalledOnce();
+  });
+
+  it('hides the splash even when the status bar is not available', async () => {
+    const { device, ready } = fakeDevice();
+    device.setStatusBarDefault.mockRejectedValue(new Error('UNIMPLEMENTED'));
+    new AppRoot(device, new FakeNav(), {});
+    ready();
+    await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledOnce());
+  });
+});
+
+describe('NotificationService', () => {
+  it('shows the title and subtitle with the single button "Dissmis"', () => {
+    const overlays = new FakeOverlays();
+    new NotificationService(overlays).show('Title', 'Sub');
+    expect(overlays.alerts).toEqual([
+      { title: 'Title', subTitle: 'Sub', buttons: [{ text: 'Dissmis', role: 'cancel' }] },
+    ]);
+  });
+});
+
+describe('ShowIconPage', () => {
+  it.each([
+    ['OK', true, 'assets/img/very-good.jpg', 'page-system-icon-ok'],
+    ['NG', false, 'assets/img/oh-no.jpg', 'page-system-icon-ng'],
+    ['ok', false, 'assets/img/oh-no.jpg', 'page-system-icon-ng'],
+    [undefined, false, 'assets/img/oh-no.jpg', 'page-system-icon-ng'],
+  ])('icon %s', (icon, ok, picture, styleClass) => {
+    const page = new ShowIconPage(icon === undefined ? {} : { icon }, () => {});
+    expect([page.iconOK, page.iconNG, page.picture, page.styleClass]).toEqual([ok, !ok, picture, styleClass]);
+  });
+
+  it('dismiss closes the overlay', () => {
+    const close = vi.fn();
+    new ShowIconPage({ icon: 'OK' }, close).dismiss();
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
