@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AlertOptions, Overlays } from '../platform/overlays';
+import { FakeOverlays } from '../platform/fakes/fake-overlays';
 import { getQuizPoint, getQuizResult } from './grading';
 import { formatPoint, quizFinish } from './quiz-finish';
 import type { QuizResults } from './word-records';
@@ -48,18 +48,10 @@ describe('quizFinish', () => {
   });
 
   it('shows the grade, then says it; Cancel goes back and OK restarts', () => {
-    const calls: string[] = [];
-    let shown: AlertOptions | undefined;
-    const overlays = {
-      alert: (options: AlertOptions) => {
-        calls.push('alert');
-        shown = options;
-        return new Promise<void>(() => {});
-      },
-    } as unknown as Overlays;
+    const overlays = new FakeOverlays();
     const back = vi.fn();
     const restart = vi.fn();
-    const tts = { speak: (text: string) => void calls.push(text) };
+    const tts = { speak: vi.fn((_text: string) => expect(overlays.alerts).toHaveLength(1)) };
     quizFinish({
       overlays,
       zibQuiz: { getQuizResult },
@@ -70,15 +62,16 @@ describe('quizFinish', () => {
       restart,
     });
 
-    expect(calls).toEqual(['alert', 'You are Perfect!']);
-    expect(shown!.title).toBe('Result');
-    expect(shown!.message).toBe(
+    expect(tts.speak.mock.calls).toEqual([['You are Perfect!']]);
+    const [alert] = overlays.alerts;
+    expect(alert.title).toBe('Result');
+    expect(alert.message).toBe(
       'Point: <b>9.5</b> (19/20)<br/>Your grade is Perfect!<br/>Press <b>OK</b> to continue!',
     );
-    expect(shown!.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
-    shown!.buttons[0].handler!();
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    overlays.pressAlertButton('Cancel');
     expect([back.mock.calls.length, restart.mock.calls.length]).toEqual([1, 0]);
-    shown!.buttons[1].handler!();
+    overlays.pressAlertButton('OK');
     expect(restart).toHaveBeenCalledOnce();
   });
 });
