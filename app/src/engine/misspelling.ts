@@ -1,30 +1,9 @@
 import type { Random } from '../platform/random';
 import { collectDistinct, getRandomElement, getRandomInt } from './random-draws';
 
-export const CONSONANT: readonly string[] = [
-  'b',
-  'c',
-  'd',
-  'f',
-  'g',
-  'h',
-  'j',
-  'k',
-  'l',
-  'm',
-  'n',
-  'p',
-  'q',
-  'r',
-  's',
-  't',
-  'v',
-  'x',
-  'z',
-  'w',
-  'y',
-];
-export const VOWEL: readonly string[] = ['u', 'e', 'o', 'a', 'i'];
+// The order fixes which letter a given draw picks; "y" counts as a consonant.
+export const CONSONANT: readonly string[] = [...'bcdfghjklmnpqrstvxzwy'];
+export const VOWEL: readonly string[] = [...'ueoai'];
 
 export function isConsonant(ch: string): 0 | 1 {
   return CONSONANT.includes(ch) ? 1 : 0;
