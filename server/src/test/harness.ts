@@ -46,6 +46,7 @@ export interface TestServer {
   apiKey: string;
   uploadApiKey: string;
   dataDir: string;
+  databaseUrl: string;
   /** GET/POST… below the server with the API key, answering status and decoded body. */
   api(path: string, init?: RequestInit & { key?: string | null }): Promise<Reply>;
   close(): Promise<void>;
@@ -115,6 +116,7 @@ export async function startTestServer(
     apiKey: config.apiKey,
     uploadApiKey: config.uploadApiKey,
     dataDir,
+    databaseUrl: settings.databaseUrl,
     api,
     close: async () => {
       await server.close();
