@@ -1,0 +1,151 @@
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startTestServer, type TestServer } from '../test/harness';
+
+const LOGIN = '/api/v2/user/session';
+
+describe.each(databases)('login, image search, config and files on %s', (database) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(database, {
+      LOGIN_EMAIL: 'grown.up@example.org',
+      LOGIN_PASSWORD: 'correct horse',
+      CORS_ORIGINS: '',
+    });
+  });
+  afterAll(() => s.close());
+
+  it('keeps the keys and the login hash owner-only, and serves no password in config.json', async () => {
+    const config = (await s.api('/config.json', { key: null })).body;
+    expect(config).toMatchObject({
+      backendBaseUrl: '/api/v2/',
+      databaseService: 'ridadire',
+      tablePrefix: 'en_',
+      loginEmail: 'grown.up@example.org',
+    });
+    expect(config.apiKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(config.uploadApiKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(config.uploadApiKey).not.toBe(config.apiKey);
+    expect(JSON.stringify(config)).not.toContain('correct horse');
+    for (const file of ['keys.json', 'login.json'])
+      expect(statSync(join(s.dataDir, file)).mode & 0o777).toBe(0o600);
+  });
+
+  it('logs in without an API key, with the credentials in the query as the app sends them', async () => {
+    const params = new URLSearchParams({
+      email: 'Grown.Up@example.org',
+      password: 'correct horse',
+      remember_me: 'true',
+    });
+    const ok = await s.api(`${LOGIN}?${params}`, {
+      method: 'POST',
+      key: null,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.body.session_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(ok.body.session_id).toBe(ok.body.session_token);
+    expect(ok.body.token_expiry_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const wrong = await s.api(LOGIN, {
+      method: 'POST',
+      key: null,
+      body: JSON.stringify({ email: 'grown.up@example.org', password: 'wrong' }),
+    });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.error).toEqual({
+      code: 401,
+      context: null,
+      message: 'Invalid credentials supplied.',
+      status_code: 401,
+    });
+    const noPassword = await s.api(LOGIN, {
+      method: 'POST',
+      key: null,
+      body: JSON.stringify({ email: 'x@y.z' }),
+    });
+    expect(noPassword.body.error.message).toBe('Login request is missing required password.');
+  });
+
+  it('finds library pictures by word or keyword in any letter case, approved words only', async () => {
+    const search = (q: string, key = s.apiKey) =>
+      s.api(
+        `/api/v2/image_search?${new URLSearchParams({ key, cx: 'x', searchType: 'image', fields: 'items', q })}`,
+        { key: null },
+      );
+    const found = await search('PUPPY');
+    expect(found.body).toEqual({ items: [{ link: new URL('media/library/dog.png', s.url).href }] });
+    expect((await search('a')).body.items.map((i: { link: string }) => i.link.split('/').pop())).toEqual([
+      'apple.png',
+      'cat.png',
+    ]);
+    expect((await search('giraffe')).body).toEqual({});
+    expect((await search('dog', s.uploadApiKey)).status).toBe(400);
+  });
+
+  it('serves pictures with CORS for the app origins, and answers preflights for the headers the app sends', async () => {
+    const picture = await fetch(new URL('media/library/dog.png', s.url), {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const preflight = await fetch(new URL('api/v2/ridadire/_table/en_category', s.url), {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,x-dreamfactory-api-key',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('X-DreamFactory-API-Key');
+    const own = await s.api('api/v2/ridadire/_table/en_category', {
+      headers: { origin: s.url.slice(0, -1) },
+    });
+    expect(own.headers.get('access-control-allow-origin')).toBe(s.url.slice(0, -1));
+    const stranger = await s.api('api/v2/ridadire/_table/en_category', {
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['/media/library/../keys.json', 404],
+    ['/media/library/%2e%2e/keys.json', 404],
+    ['/media/uploads/..%2fkeys.json', 404],
+    ['/media/library/.dog.png.tmp', 404],
+  ])('never serves %s from outside the picture folders', async (path, status) => {
+    const r = await fetch(new URL(path, s.url));
+    expect(r.status).toBe(status);
+    expect(await r.text()).not.toContain('apiKey');
+  });
+});
+
+describe('the built app', () => {
+  let s: TestServer;
+  const appDir = join(tmpdir(), `wordlark-app-${process.pid}`);
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<title>Wordlark</title>');
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
+    s = await startTestServer('sqlite', { APP_DIR: appDir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'Wordlark'],
+    ['/category/5', 200, 'Wordlark'],
+    ['/assets/main.js', 200, 'export'],
+    ['/assets/missing.png', 404, 'Not found'],
+    ['/api/v2/nothing/here', 404, 'not found'],
+  ])('GET %s answers %i', async (path, status, text) => {
+    const r = await fetch(new URL(path, s.url));
+    expect(r.status).toBe(status);
+    expect((await r.text()).toLowerCase()).toContain(text.toLowerCase());
+  });
+});
