@@ -1,0 +1,67 @@
+/** Taps, the side menu, the page stack, screenshots and accessibility checks on the app. */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import type { TestContext } from 'vitest';
+
+export const ARTIFACTS = resolve(import.meta.dirname, '../artifacts');
+
+/** Opens the side menu with the menu button of the active screen and waits for it. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await activeScreen(page).locator('ion-menu-button').tap();
+  const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+  await menu.locator('ion-content').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  return menu;
+}
+
+/** Chooses a menu entry by its label and waits for the menu to close. */
+export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator('ion-item', { hasText: title }).tap();
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+/** The screen on top of the page stack. */
+export function activeScreen(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The tags of the screens on the page stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-nav > .ion-page')).map((el) => el.tagName.toLowerCase()),
+  );
+}
+
+/** Waits until the stack holds just the given screen and no transition is running. */
+export async function waitForOnlyScreen(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const pages = document.querySelectorAll('ion-nav > .ion-page');
+      return (
+        pages.length === 1 &&
+        pages[0].tagName.toLowerCase() === t &&
+        !pages[0].classList.contains('ion-page-invisible')
+      );
+    },
+    tag,
+    { timeout: 10_000 },
+  );
+}
+
+/** Saves a PNG under e2e/artifacts/ and attaches it to the test's report. */
+export async function screenshot(page: Page, name: string, ctx?: TestContext): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  await ctx?.annotate(name, 'screenshot', { path, contentType: 'image/png' });
+  return path;
+}
+
+/** axe violations of the page, as "rule: target" lines (empty when there are none). */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
+}

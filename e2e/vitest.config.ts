@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser flows against the built app and the bundled server. Each file starts its own server and
+// browser, so files run one after another to keep the machine calm.
+export default defineConfig({
+  test: {
+    root: import.meta.dirname,
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'artifacts/**'],
+    environment: 'node',
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+  },
+});
