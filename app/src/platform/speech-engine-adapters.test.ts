@@ -86,6 +86,26 @@ describe('WebSpeechEngine', () => {
     expect(synth.spoken.map((u) => [u.text, u.lang])).toEqual([['cat', 'en-GB']]);
   });
 
+  it('never rejects: a voice the browser refuses still speaks, a throwing engine logs', async () => {
+    const log = vi.fn();
+    const synth = fakeSynth([{ lang: 'en-US' }]);
+    const strict = (text: string) =>
+      Object.defineProperty({ text }, 'voice', {
+        set() {
+          throw new TypeError('not a SpeechSynthesisVoice');
+        },
+      }) as SpeechSynthesisUtterance;
+    void new WebSpeechEngine(synth, strict, log).speak('cat');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(synth.spoken.map((u) => [u.text, u.lang])).toEqual([['cat', 'en-US']]);
+
+    synth.speak = () => {
+      throw new Error('busy');
+    };
+    await expect(new WebSpeechEngine(synth, utterance, log).speak('dog')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Speech failed: Error: busy');
+  });
+
   it('says nothing and logs once when the device has no voice', async () => {
     const log = vi.fn();
     const synth = fakeSynth([]);

@@ -44,17 +44,32 @@ export class WebSpeechEngine implements SpeechEngine {
       this.silenceLogged = true;
       return;
     }
+    try {
+      await this.utter(this.synth, text);
+    } catch (error) {
+      this.log(`Speech failed: ${String(error)}`);
+    }
+  }
+
+  private async utter(synth: SpeechSynthesisLike, text: string): Promise<void> {
     const utterance = this.makeUtterance(text);
     const voice = this.voices[englishVoiceIndex(this.voices)];
-    if (voice) utterance.voice = voice;
     utterance.lang = voice?.lang ?? 'en-US';
+    try {
+      if (voice) utterance.voice = voice;
+    } catch {
+      // A voice object the browser does not take (a stand-in); the language alone still picks English.
+    }
     const ended = new Promise<void>((resolve) => {
       utterance.onend = () => resolve();
       utterance.onerror = () => resolve();
     });
     this.speaking.add(utterance);
-    this.synth.speak(utterance);
-    await withTimeLimit(ended, text);
-    this.speaking.delete(utterance);
+    try {
+      synth.speak(utterance);
+      await withTimeLimit(ended, text);
+    } finally {
+      this.speaking.delete(utterance);
+    }
   }
 }
