@@ -1,0 +1,273 @@
+import type { AppConfig } from '../../config';
+import type { EventBus, EventHandler } from '../../platform/event-bus';
+import type { Nav, NavOptions, NavParams, ScreenName } from '../../platform/nav';
+import type { Overlays } from '../../platform/overlays';
+import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
+import type { CSEService } from '../cse-service';
+import { createFileName } from '../upload';
+import type { UploadAjax } from '../upload-ajax';
+
+type CategoryId = number | string;
+
+/** A category as the stored categories map holds it. */
+export interface CategoryRecord {
+  id: CategoryId;
+  pid: CategoryId;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** An option of the category selector. */
+export type CategoryOption = CategoryRecord & { pre: string };
+
+export interface UploadNoteData {
+  cat: string;
+  name: string;
+  note: string | undefined;
+  img: string;
+}
+
+/** What the screen needs of ZibLogic. */
+export interface UploadNoteContent {
+  getRootCategory(): string;
+  getCategories(): Record<string, CategoryRecord> | '';
+  getCategory(id: CategoryId): CategoryRecord | 0 | undefined;
+  uploadNote(
+    data: UploadNoteData,
+    success: (reply: unknown) => void,
+    failure: (error: unknown) => void,
+  ): unknown;
+  goPage(nav: Nav, screen: ScreenName, params?: NavParams, options?: NavOptions): void;
+}
+
+export interface UploadNoteDeps {
+  logic: UploadNoteContent;
+  nav: Nav;
+  overlays: Overlays;
+  bus: EventBus;
+  uploadAjax: UploadAjax;
+  cse: CSEService;
+  pictures: PictureSource;
+  config: Pick<AppConfig, 'uploadUrl' | 'uploadHostBaseUrl'>;
+}
+
+export const NAME_REQUIRED = 'Please type the word.';
+export const CATEGORY_REQUIRED = 'Please choose at least one category.';
+
+const LEVEL_PREFIX = ' - ';
+
+/** Contributing a new word: the word, a note, its categories and a picture uploaded on its own first. */
+export class UploadNotePage {
+  search: { name: string; note?: string; category: CategoryId[]; img: string } = {
+    name: '',
+    category: [],
+    img: '',
+  };
+  image: string | 0 = 0;
+  submitted = false;
+  categories: CategoryOption[] = [];
+
+  private readonly handlers: Record<string, EventHandler> = {
+    'uploadajax.start': () => undefined,
+    'uploadajax.progress': () => undefined,
+    'uploadajax.success': (answer) => this.uploaded(answer),
+    'uploadajax.fail': () => {
+      this.presentToast('Error while uploading file.');
+      void this.deps.overlays.dismissAllLoadings();
+    },
+  };
+
+  /**
+   * @param changed called whenever the fields shown have changed
+   * @param focusWord gives the focus to the word field
+   */
+  constructor(
+    private readonly deps: UploadNoteDeps,
+    private readonly changed: () => void = () => undefined,
+    private readonly focusWord: () => void = () => undefined,
+  ) {
+    for (const [topic, fn] of Object.entries(this.handlers)) deps.bus.subscribe(topic, fn);
+  }
+
+  /** The screen has gone: a later upload belongs to no one here. */
+  destroy(): void {
+    for (const [topic, fn] of Object.entries(this.handlers)) this.deps.bus.unsubscribe(topic, fn);
+  }
+
+  /** Once, after the first display. */
+  loaded(): void {
+    const map = this.deps.logic.getCategories();
+    this.categories = map ? this.sortCategories(this.saveNewTitle(map)) : [];
+    this.changed();
+    setTimeout(() => this.focusWord(), 150);
+  }
+
+  get nameMissing(): boolean {
+    return this.submitted && !this.search.name;
+  }
+
+  get categoryMissing(): boolean {
+    return this.submitted && this.search.category.length === 0;
+  }
+
+  saveNewTitle(map: Record<string, CategoryRecord>): CategoryOption[] {
+    return Object.values(map)
+      .sort((a, b) => Number(a.id) - Number(b.id))
+      .map((record) => ({ ...record, pre: this.getTitlePrefix(map, record) }));
+  }
+
+  getTitlePrefix(map: Record<string, CategoryRecord>, record: CategoryRecord): string {
+    let pre = '';
+    const seen = new Set<CategoryRecord>([record]);
+    for (let r = record; Number(r.pid) >= 1;) {
+      pre += LEVEL_PREFIX;
+      const parent = map[String(r.pid)];
+      // A corrupt map whose parents form a ring must not hang the screen.
+      if (!parent || seen.has(parent)) break;
+      seen.add(parent);
+      r = parent;
+    }
+    return pre;
+  }
+
+  /** The root category and its descendants, depth first. */
+  sortCategories(list: CategoryOption[]): CategoryOption[] {
+    const root = this.deps.logic.getCategory(this.deps.logic.getRootCategory());
+    const first = root ? list.find((r) => r.id === root.id) : undefined;
+    return first ? this.loopAdd([...list], [first]) : [];
+  }
+
+  /** Each record of the level, then everything below it, then the next; records used leave `remaining`. */
+  loopAdd(remaining: CategoryOption[], level: CategoryOption[]): CategoryOption[] {
+    let result: CategoryOption[] = [];
+    for (const record of level) {
+      result.push(record);
+      const at = remaining.indexOf(record);
+      if (at >= 0) remaining.splice(at, 1);
+      result = this.mergeArrays(result, this.loopAdd(remaining, this.findByPid(remaining, record.id)));
+    }
+    return result;
+  }
+
+  findByPid(list: CategoryOption[], pid: CategoryId): CategoryOption[] {
+    return list.filter((r) => r.pid === pid);
+  }
+
+  mergeArrays<T>(first: T[], second: T[]): T[] {
+    return [...first, ...second];
+  }
+
+  /** The selector's ids, widened with their ancestors; the selector shows the result. */
+  catChange(ids: CategoryId[]): void {
+    this.search.category = this.modSelectdItem(this.categories, ids);
+    this.changed();
+  }
+
+  modSelectdItem(list: CategoryRecord[], ids: CategoryId[]): CategoryId[] {
+    return this.getDistinctArray(ids.flatMap((id) => [id, ...this.findAllParentOfId(list, id)]));
+  }
+
+  /** The id's ancestors, nearest first. */
+  findAllParentOfId(list: CategoryRecord[], id: CategoryId): CategoryId[] {
+    const parents: CategoryId[] = [];
+    for (let record = list.find((r) => r.id === id); record && Number(record.pid) > 0;) {
+      const pid = record.pid;
+      if (parents.includes(pid) || pid === id) break;
+      parents.push(pid);
+      record = list.find((r) => r.id === pid);
+    }
+    return parents;
+  }
+
+  getDistinctArray<T>(list: T[]): T[] {
+    return [...new Set(list)];
+  }
+
+  async presentSearchImageModal(): Promise<void> {
+    const modal = this.deps.overlays.modal('ImageResultPage', { query: this.search.name });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (typeof data !== 'string' || !data) return;
+    this.deps.cse.toDataUrl(data, (dataUrl) => this.sendPicture(dataUrl), 'image/jpeg');
+  }
+
+  openGallery(): Promise<void> {
+    return this.selectPhoto('gallery');
+  }
+
+  takePicture(): Promise<void> {
+    return this.selectPhoto('camera');
+  }
+
+  async selectPhoto(origin: PictureOrigin): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.deps.pictures.getPicture(origin);
+    } catch {
+      this.presentToast('Get image error');
+      return;
+    }
+    this.sendPicture(`data:image/jpeg;base64,${base64}`);
+  }
+
+  /** "Uploading..." stays up, keeping the screen from a second upload, until the upload's outcome event. */
+  private sendPicture(dataUrl: string): void {
+    void this.deps.overlays.loading('Uploading...').present();
+    if (dataUrl) {
+      this.deps.uploadAjax.upload(dataUrl, this.deps.config.uploadUrl, this.createFileName());
+    } else {
+      void this.deps.overlays.dismissAllLoadings();
+      this.presentToast('No image');
+    }
+  }
+
+  private uploaded(answer: unknown): void {
+    this.presentToast('Image succesful uploaded.');
+    void this.deps.overlays.dismissAllLoadings();
+    const src = answer && typeof answer === 'object' ? (answer as { src?: unknown }).src : undefined;
+    if (typeof src === 'string' && src) {
+      this.search.img = src;
+      this.image = this.deps.config.uploadHostBaseUrl + src;
+    }
+    this.changed();
+  }
+
+  setName(name: string): void {
+    this.search.name = name;
+    this.changed();
+  }
+
+  setNote(note: string): void {
+    this.search.note = note;
+  }
+
+  /** Sends the word when the form is valid; the form keeps its values either way. */
+  upload(): void {
+    this.submitted = true;
+    this.changed();
+    if (!this.search.name || this.search.category.length === 0) return;
+    const data: UploadNoteData = {
+      cat: this.search.category.map(String).join(','),
+      name: this.search.name,
+      note: this.search.note,
+      img: this.search.img,
+    };
+    this.deps.logic.uploadNote(
+      data,
+      () => this.presentToast('Upload note success'),
+      () => this.presentToast('Upload note fail'),
+    );
+  }
+
+  back(): void {
+    this.deps.logic.goPage(this.deps.nav, 'HomePage', {}, { direction: 'back' });
+  }
+
+  createFileName(): string {
+    return createFileName();
+  }
+
+  presentToast(message: string): void {
+    void this.deps.overlays.toast({ message, duration: 3000, position: 'top' });
+  }
+}
