@@ -28,7 +28,6 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('status', 'text', (c) => c.notNull().defaultTo('approved'))
           .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(''))
           .execute();
-        await db.schema.createIndex('en_note_status').on('en_note').column('status').execute();
         await db.schema
           .createTable('en_note_category')
           .addColumn('id', serial, autoId)

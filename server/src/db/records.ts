@@ -168,7 +168,7 @@ export async function createRecords(store: Store, table: TableDef, records: unkn
       throw e;
     }
   }
-  return store.db.transaction().execute(async (trx) => {
+  const created = await store.db.transaction().execute(async (trx) => {
     const ids: number[] = [];
     for (const row of checked) {
       const columns = Object.keys(row);
@@ -180,6 +180,8 @@ export async function createRecords(store: Store, table: TableDef, records: unkn
     }
     return ids;
   });
+  await store.changed();
+  return created;
 }
 
 /** Applies each change to its row (by id); rows that are missing or hidden fail the whole batch. */
@@ -208,6 +210,7 @@ export async function updateRecords(
       await sql`update ${sql.table(table.name)} set ${sets} where id = ${id}`.execute(trx);
     }
   });
+  await store.changed();
   return checked.map((c) => c.id);
 }
 
@@ -227,4 +230,5 @@ export async function matchingIds(
 export async function deleteRecords(store: Store, table: TableDef, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
   await sql`delete from ${sql.table(table.name)} where id in (${sql.join(ids)})`.execute(store.db);
+  await store.changed();
 }

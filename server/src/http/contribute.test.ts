@@ -23,7 +23,7 @@ describe.each(databases)('contributing words on %s', (database) => {
       method: 'POST',
       key: null,
       headers: key ? { 'X-DreamFactory-Api-Key': key } : {},
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])),
     });
   const fields = (
     fileData: string,

@@ -15,6 +15,7 @@ import { parseFilter } from '../filter/parse';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
+import { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';
 
 const MAX_LIMIT = 1000;
@@ -196,6 +197,7 @@ async function remove(request: FastifyRequest, ctx: ServerContext, table: TableD
 }
 
 export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const cache = new ReplyCache(ctx.store);
   const handle = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
     requireKey(request, ctx.keys.apiKey);
     const method = effectiveMethod(request);
@@ -207,8 +209,12 @@ export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
     const table = tableOf(request.params);
     const { id } = request.params;
-    if (method === 'GET')
-      return id === undefined ? readList(request, ctx, table) : readOne(request, ctx, table, id);
+    if (method === 'GET') {
+      const body = await cache.get(request.url, () =>
+        id === undefined ? readList(request, ctx, table) : readOne(request, ctx, table, id),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    }
     if (!table.writable) throw new ApiError(403, FORBIDDEN);
     reply.header('cache-control', 'no-store');
     if (method === 'POST' && id === undefined) return create(request, ctx, table);

@@ -79,7 +79,7 @@ export async function fileContribution(store: Store, folders: Folders, c: Contri
   const picture = await pictureOf(store, c.img);
   const img = picture ? `contrib-${picture}.jpg` : '';
   if (picture) await copyFile(join(folders.uploadDir, `${picture}.jpg`), join(folders.libraryDir, img));
-  return store.db.transaction().execute(async (trx) => {
+  const filed = await store.db.transaction().execute(async (trx) => {
     const top = await trx
       .selectFrom('en_note')
       .select(sql<number>`max(id)`.as('top'))
@@ -95,6 +95,8 @@ export async function fileContribution(store: Store, folders: Folders, c: Contri
       .execute();
     return id;
   });
+  await store.changed();
+  return filed;
 }
 
 export interface PendingWord {
@@ -137,6 +139,7 @@ export async function approve(store: Store, id: number): Promise<boolean> {
     .where('id', '=', id)
     .where('status', '=', PENDING)
     .executeTakeFirst();
+  await store.changed();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -150,6 +153,7 @@ export async function reject(store: Store, folders: Folders, id: number): Promis
     .executeTakeFirst();
   if (!word) return false;
   await store.db.deleteFrom('en_note').where('id', '=', id).where('status', '=', PENDING).execute();
+  await store.changed();
   if (/^contrib-[0-9a-f]{32}\.jpg$/.test(word.img))
     await rm(join(folders.libraryDir, word.img), { force: true });
   return true;

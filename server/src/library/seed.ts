@@ -70,6 +70,7 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
         .execute();
     }
   });
+  await store.changed();
   await drawMissingPictures(
     libraryDir,
     [...categories.map((c) => c.icon), ...words.map((w) => w.icon)].filter(Boolean),

@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 import { badRequest } from '../http/errors';
 
+// Every picture is new, so libvips' operation cache would only hold memory.
+sharp.cache(false);
+
 const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Bigger pictures than this are refused before they are decoded. */
