@@ -1,0 +1,153 @@
+import type { KeyValueStorage } from '../platform/storage';
+
+/** Turns a stored value into the JSON text written to the storage. */
+export type Encoder = (value: unknown) => string;
+
+/**
+ * The in-memory mirror of the stored values. It belongs to the module, not to an instance, so
+ * every AppSession of the run shares it; null until the first load of the run.
+ */
+let mirror: Map<string, unknown> | null = null;
+/** Keys set or removed in this run: a stored pair arriving later from the load must not undo them. */
+let touched = new Set<string>();
+
+/** Forgets the mirror, as a fresh start of the app would (tests only). */
+export function resetSessionMirror(): void {
+  mirror = null;
+  touched = new Set();
+}
+
+const encodeJson: Encoder = (value) => JSON.stringify(value) ?? 'null';
+
+type PendingWrite = { text: string } | { remove: true };
+
+/**
+ * The app's key/value store: JSON text in the platform storage, mirrored in memory so reads are
+ * synchronous. Writes are started and never awaited; writes of one key within one task reach the
+ * storage once, with the last text, because a map-valued key is rewritten whole on every change.
+ */
+export class AppSession {
+  private readonly encoders = new Map<string, Encoder>();
+  private readonly pending = new Map<string, PendingWrite>();
+  private flushQueued = false;
+
+  constructor(private readonly storage: KeyValueStorage) {
+    console.debug('session->load');
+    if (!mirror) this.load();
+  }
+
+  /** The mirror's value itself (not a copy) when it holds the key, whatever the value; else `def`. */
+  get<T = unknown>(key: string, def: unknown = null): T {
+    const values = this.values();
+    return (values.has(key) ? values.get(key) : def) as T;
+  }
+
+  set(key: string, value: unknown): this {
+    touched.add(key);
+    this.values().set(key, value);
+    return this.save(key, value);
+  }
+
+  unset(key: string): this {
+    touched.add(key);
+    this.values().delete(key);
+    return this.del(key);
+  }
+
+  clear(): void {
+    mirror = new Map();
+    touched = new Set();
+    this.pending.clear();
+    this.storage.clear().catch((error: unknown) => console.log('session->clear failed', error));
+  }
+
+  load(): this {
+    const target = new Map<string, unknown>();
+    mirror = target;
+    touched = new Set();
+    this.storage
+      .forEach((text, key) => {
+        // After a clear the mirror is a new map, and the pairs still arriving are stale.
+        if (mirror !== target || touched.has(key)) return;
+        try {
+          target.set(key, JSON.parse(text));
+        } catch {
+          console.log('session->load skipped a value that is not JSON, key=', key);
+        }
+      })
+      .then(
+        // The values may hold a session token and can be large: the keys tell what was loaded.
+        () => console.debug('session->loaded keys=', [...target.keys()]),
+        (error: unknown) => console.log('session->load failed', error),
+      );
+    return this;
+  }
+
+  /** Stores the JSON text of the value under the key (encoded now, written at the end of the task). */
+  save(key: string, value: unknown): this {
+    const encode = this.encoders.get(key) ?? encodeJson;
+    return this.queue(key, { text: encode(value) });
+  }
+
+  del(key: string): this {
+    return this.queue(key, { remove: true });
+  }
+
+  /**
+   * Encodes the values of one key with `encode` instead of plain JSON.stringify; it must give the
+   * same text. The response cache uses this to re-encode only its new entries.
+   */
+  setEncoder(key: string, encode: Encoder): void {
+    this.encoders.set(key, encode);
+  }
+
+  getTypePage<T = string | null>(): T {
+    return this.get<T>('typepage');
+  }
+
+  setTypePage(value: unknown): this {
+    return this.set('typepage', value);
+  }
+
+  getTypeQuiz<T = unknown>(): T {
+    return this.get<T>('typequiz');
+  }
+
+  setTypeQuiz(value: unknown): this {
+    return this.set('typequiz', value);
+  }
+
+  getSetting<T = unknown>(): T {
+    return this.get<T>('setting');
+  }
+
+  setSetting(value: unknown): this {
+    return this.set('setting', value);
+  }
+
+  private values(): Map<string, unknown> {
+    mirror ??= new Map();
+    return mirror;
+  }
+
+  private queue(key: string, write: PendingWrite): this {
+    // Re-inserting moves the key to the end, so the storage sees the writes in the order of their last change.
+    this.pending.delete(key);
+    this.pending.set(key, write);
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => this.flush());
+    }
+    return this;
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    const writes = [...this.pending];
+    this.pending.clear();
+    for (const [key, write] of writes) {
+      const done = 'text' in write ? this.storage.set(key, write.text) : this.storage.remove(key);
+      done.catch((error: unknown) => console.log('session->write failed, key=', key, error));
+    }
+  }
+}
