@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'artifacts/**'],
     environment: 'node',
+    reporters: ['default', ['json', { outputFile: '../.tmp/e2e-report.json' }]],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 180_000,
