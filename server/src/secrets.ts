@@ -34,11 +34,14 @@ export function loadOrCreateKeys(dataDir: string): Keys {
   return keys;
 }
 
-/** Constant-time comparison; hashing first makes the lengths equal. */
+const digest = (text: string) => createHash('sha256').update(text).digest();
+const expectedDigests = new Map<string, Buffer>();
+
+/** Constant-time comparison; hashing first makes the lengths equal. The few expected keys' digests are kept. */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  let b = expectedDigests.get(expected);
+  if (!b) expectedDigests.set(expected, (b = digest(expected)));
+  return timingSafeEqual(digest(given), b);
 }
 
 /** Only a short prefix, for telling keys apart in a terminal. */
