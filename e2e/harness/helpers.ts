@@ -9,10 +9,16 @@ export const ARTIFACTS = resolve(import.meta.dirname, '../artifacts');
 
 /** Opens the side menu with the menu button of the active screen and waits for it. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await activeScreen(page).locator('ion-menu-button').tap();
+  const isOpen = () =>
+    page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  if (!(await isOpen())) await activeScreen(page).locator('ion-menu-button').tap();
   const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
   await menu.locator('ion-content').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  // Settled: the menu's panel has slid fully in (its open flag turns true before the slide ends).
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return inner !== null && inner !== undefined && Math.round(inner.getBoundingClientRect().left) === 0;
+  });
   return menu;
 }
 

@@ -20,14 +20,9 @@ export class AppRoot {
   readonly appPages = APP_PAGES;
   readonly rootPage: ScreenName = 'HomePage';
 
-  /**
-   * @param zibLogic the content facade, taken here so that it and the session store exist, and the
-   *   store has started loading the stored values, before the first screen asks for them
-   */
   constructor(
     device: Device,
     readonly nav: Nav,
-    readonly zibLogic: object,
   ) {
     // The splash screen stays up, and the status bar keeps its style, until the platform is ready.
     void device.ready().then(() => Promise.allSettled([device.setStatusBarDefault(), device.hideSplash()]));

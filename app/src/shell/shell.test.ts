@@ -20,7 +20,7 @@ function fakeDevice() {
 
 describe('AppRoot', () => {
   it('has the two menu entries and starts at the home screen', () => {
-    const root = new AppRoot(fakeDevice().device, new FakeNav(), {});
+    const root = new AppRoot(fakeDevice().device, new FakeNav());
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
@@ -30,7 +30,7 @@ describe('AppRoot', () => {
 
   it('openPage makes the entry the only screen, also when it is already shown', async () => {
     const nav = new FakeNav('HomePage');
-    const root = new AppRoot(fakeDevice().device, nav, {});
+    const root = new AppRoot(fakeDevice().device, nav);
     root.openPage(APP_PAGES[0]);
     await Promise.resolve();
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'HomePage', params: {} }]);
@@ -41,7 +41,7 @@ describe('AppRoot', () => {
 
   it('keeps the splash and status bar until the platform is ready', async () => {
     const { device, ready } = fakeDevice();
-    new AppRoot(device, new FakeNav(), {});
+    new AppRoot(device, new FakeNav());
     await Promise.resolve();
     expect(device.hideSplash).not.toHaveBeenCalled();
     expect(device.setStatusBarDefault).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('AppRoot', () => {
   it('hides the splash even when the status bar is not available', async () => {
     const { device, ready } = fakeDevice();
     device.setStatusBarDefault.mockRejectedValue(new Error('UNIMPLEMENTED'));
-    new AppRoot(device, new FakeNav(), {});
+    new AppRoot(device, new FakeNav());
     ready();
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledOnce());
   });

@@ -1,0 +1,33 @@
+/**
+ * Start-up: Ionic first, then the deployment settings from config.json, then the root. A start-up
+ * failure (above all a wrong config.json) is shown full screen with its reason, never a blank page.
+ */
+import { ConfigError, loadConfig } from './config-load';
+import { setServices } from './shell/app-context';
+import { setUpIonic } from './shell/ionic-setup';
+import { Services } from './shell/services';
+
+function showStartError(message: string): void {
+  const box = document.createElement('div');
+  box.className = 'start-error';
+  box.setAttribute('role', 'alert');
+  box.textContent = message;
+  document.body.replaceChildren(box);
+}
+
+async function start(): Promise<void> {
+  setUpIonic();
+  const config = await loadConfig((url) => fetch(url).then((reply) => reply.text()));
+  setServices(new Services(config));
+  await import('./shell/app-root-view');
+  document.body.append(document.createElement('app-root'));
+}
+
+start().catch((error: unknown) => {
+  console.log('Start-up failed', error);
+  showStartError(
+    error instanceof ConfigError
+      ? error.message
+      : 'Wordlark could not start. Please check the connection and open it again.',
+  );
+});

@@ -1,0 +1,14 @@
+import type { Services } from './services';
+
+let current: Services | undefined;
+
+/** Set once by main.ts, after config.json has been read and before the root is shown. */
+export function setServices(services: Services): void {
+  current = services;
+}
+
+/** The app-wide services; how every view reaches them (see services.ts). */
+export function services(): Services {
+  if (!current) throw new Error('The app services are not set up yet');
+  return current;
+}

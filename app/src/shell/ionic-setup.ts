@@ -1,0 +1,64 @@
+/**
+ * Ionic in its iOS look on every platform, with the elements the shell and most screens use. A
+ * screen that needs more (sliders, form controls) defines them in its own view, which loads lazily.
+ */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './shell.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { registerIcons } from './icons';
+
+export function setUpIonic(): void {
+  // innerHTMLTemplatesEnabled: alert messages carry <b> and <br/>; Ionic sanitises them.
+  initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true });
+  [
+    defineAlert,
+    defineApp,
+    defineButton,
+    defineButtons,
+    defineContent,
+    defineFooter,
+    defineHeader,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineListHeader,
+    defineLoading,
+    defineMenu,
+    defineMenuButton,
+    defineMenuToggle,
+    defineModal,
+    defineNav,
+    definePopover,
+    defineTitle,
+    defineToast,
+    defineToolbar,
+  ].forEach((define) => define());
+  registerIcons();
+}
