@@ -1,0 +1,138 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { NavParams } from '../../platform/nav';
+import { services } from '../../shell/app-context';
+import { icon } from '../../shell/icons';
+import '../contribute-elements';
+import { CATEGORY_REQUIRED, NAME_REQUIRED, UploadNotePage } from './upload-note-page';
+
+type CategoryValue = number | string;
+
+/** Contributing a word: word, note, categories and a picture, then send. */
+@customElement('upload-note-page')
+export class UploadNoteView extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  private page?: UploadNotePage;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    const s = services();
+    this.page = new UploadNotePage(
+      {
+        logic: s.zibLogic,
+        nav: s.nav,
+        overlays: s.overlays,
+        bus: s.eventBus,
+        uploadAjax: s.uploadAjax,
+        cse: s.cseService,
+        pictures: s.pictureSource,
+        config: s.config,
+      },
+      () => this.requestUpdate(),
+      () => void this.querySelector<HTMLIonInputElement>('ion-input[name="name"]')?.setFocus(),
+    );
+    this.addEventListener('ionViewDidEnter', () => this.page?.loaded(), { once: true });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.page?.destroy();
+  }
+
+  protected override render() {
+    const page = this.page;
+    if (!page) return null;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button @click=${() => page.back()} aria-label="Back to the home screen">
+              <ion-icon slot="icon-only" name=${icon('arrow-back')} aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title>Add a word</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <form @submit=${(e: Event) => e.preventDefault()}>
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input
+                name="name"
+                label="Word"
+                label-placement="stacked"
+                placeholder="The English word"
+                required
+                clear-input
+                .value=${page.search.name}
+                @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.setName(e.detail.value ?? '')}
+              ></ion-input>
+            </ion-item>
+            ${
+              page.nameMissing
+                ? html`<ion-text color="danger"
+                    ><p class="contribute-error" role="alert">${NAME_REQUIRED}</p></ion-text
+                  >`
+                : nothing
+            }
+            <ion-item>
+              <ion-input
+                name="note"
+                label="Note"
+                label-placement="stacked"
+                placeholder="A short note"
+                @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.setNote(e.detail.value ?? '')}
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-select
+                name="category"
+                label="Categories"
+                label-placement="stacked"
+                placeholder="Choose categories"
+                multiple
+                .value=${[...page.search.category]}
+                @ionChange=${(e: CustomEvent<{ value?: CategoryValue[] }>) => page.catChange(e.detail.value ?? [])}
+              >
+                ${page.categories.map(
+                  (c) => html`<ion-select-option .value=${c.id}>${c.pre}${c.name}</ion-select-option>`,
+                )}
+              </ion-select>
+            </ion-item>
+            ${
+              page.categoryMissing
+                ? html`<ion-text color="danger"
+                    ><p class="contribute-error" role="alert">${CATEGORY_REQUIRED}</p></ion-text
+                  >`
+                : nothing
+            }
+          </ion-list>
+          <div class="contribute-picture-buttons">
+            <ion-button color="primary" @click=${() => void page.presentSearchImageModal()}>
+              <ion-icon slot="start" name=${icon('search')} aria-hidden="true"></ion-icon>Web
+            </ion-button>
+            <ion-button color="primary" @click=${() => void page.openGallery()}>
+              <ion-icon slot="start" name=${icon('images')} aria-hidden="true"></ion-icon>Gallery
+            </ion-button>
+            <ion-button color="primary" @click=${() => void page.takePicture()}>
+              <ion-icon slot="start" name=${icon('camera')} aria-hidden="true"></ion-icon>Camera
+            </ion-button>
+          </div>
+          <div class="contribute-picture">
+            ${
+              page.search.img && page.image
+                ? html`<img src=${page.image} alt="The picture for ${page.search.name || 'the word'}" />`
+                : html`<span>No picture yet</span>`
+            }
+          </div>
+          <ion-button class="contribute-send" expand="block" color="primary" @click=${() => page.upload()}>
+            Send
+          </ion-button>
+        </form>
+      </ion-content>`;
+  }
+}
