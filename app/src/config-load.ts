@@ -1,71 +1,104 @@
-/** Reads and checks config.json beside the page; a wrong setting stops the start with its name. */
 import type { AppConfig } from './config';
 
+/** A wrong or missing setting in config.json; the message names it and is shown to the user. */
 export class ConfigError extends Error {
-  override name = 'ConfigError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
 }
+
+type Raw = Record<string, unknown>;
 
 const HEX_KEY = /^[0-9a-f]{64}$/;
-const TEXTS = ['databaseService', 'tablePrefix', 'searchEngineId', 'loginEmail'] as const;
-const KEYS = ['apiKey', 'uploadApiKey'] as const;
-const URLS = ['backendBaseUrl', 'uploadUrl', 'imageSearchUrl'] as const;
-const BASE_URLS = ['wordImageBaseUrl', 'uploadHostBaseUrl', 'imageServiceBaseUrl'] as const;
 
-export async function loadConfig(
-  fetchText: (url: string) => Promise<string>,
-  pageUrl: string = document.baseURI,
-): Promise<AppConfig> {
-  const url = new URL('config.json', pageUrl).href;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(await fetchText(url));
-  } catch {
-    throw new ConfigError('The settings file config.json could not be read.');
-  }
-  return checkConfig(raw, pageUrl);
+function text(raw: Raw, name: string): string {
+  const value = raw[name];
+  if (value === undefined) throw new ConfigError(`config.json: the setting "${name}" is missing.`);
+  if (typeof value !== 'string') throw new ConfigError(`config.json: the setting "${name}" must be a text.`);
+  return value;
 }
 
-export function checkConfig(raw: unknown, pageUrl: string): AppConfig {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new ConfigError('The settings file config.json holds no settings.');
+function nonEmpty(raw: Raw, name: string): string {
+  const value = text(raw, name);
+  if (!value) throw new ConfigError(`config.json: the setting "${name}" is empty.`);
+  return value;
+}
+
+function apiKey(raw: Raw, name: string): string {
+  const value = text(raw, name);
+  if (!HEX_KEY.test(value))
+    throw new ConfigError(`config.json: the setting "${name}" must be 64 lowercase hexadecimal characters.`);
+  return value;
+}
+
+/** An address, resolved against the page so that relative ones work; optionally with a required ending. */
+function url(raw: Raw, name: string, page: string, ending?: string): string {
+  const value = text(raw, name);
+  let resolved: string;
+  try {
+    resolved = new URL(value, page).href;
+  } catch {
+    throw new ConfigError(`config.json: the setting "${name}" is not a valid address.`);
   }
-  const value = raw as Record<string, unknown>;
-  const text = (name: string): string => {
-    const v = value[name];
-    if (typeof v !== 'string')
-      throw new ConfigError(`The setting "${name}" in config.json is missing or not a text.`);
-    return v;
+  if (!value || !/^https?:$/.test(new URL(resolved).protocol))
+    throw new ConfigError(`config.json: the setting "${name}" must be an http or https address.`);
+  if (ending && !resolved.endsWith(ending))
+    throw new ConfigError(`config.json: the setting "${name}" must end with "${ending}".`);
+  return resolved;
+}
+
+function socialPageUrls(raw: Raw, page: string): [string, string] {
+  const value = raw.socialPageUrls;
+  if (!Array.isArray(value) || value.length !== 2)
+    throw new ConfigError('config.json: the setting "socialPageUrls" must be a list of two addresses.');
+  // An empty link is hidden on the home screen, so it stays empty.
+  return value.map((link, i) => {
+    const name = `socialPageUrls[${i}]`;
+    return link === '' ? '' : url({ [name]: link }, name, page);
+  }) as [string, string];
+}
+
+/** Checks every setting of a decoded config.json and resolves its addresses against `page`. */
+export function parseConfig(raw: unknown, page: string): AppConfig {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new ConfigError('config.json must hold one object of settings.');
+  const r = raw as Raw;
+  return {
+    backendBaseUrl: url(r, 'backendBaseUrl', page, '/api/v2/'),
+    apiKey: apiKey(r, 'apiKey'),
+    databaseService: nonEmpty(r, 'databaseService'),
+    tablePrefix: text(r, 'tablePrefix'),
+    uploadUrl: url(r, 'uploadUrl', page),
+    uploadApiKey: apiKey(r, 'uploadApiKey'),
+    wordImageBaseUrl: url(r, 'wordImageBaseUrl', page, '/'),
+    uploadHostBaseUrl: url(r, 'uploadHostBaseUrl', page, '/'),
+    imageSearchUrl: url(r, 'imageSearchUrl', page),
+    imageSearchApiKey: text(r, 'imageSearchApiKey'),
+    searchEngineId: text(r, 'searchEngineId'),
+    imageServiceBaseUrl: url(r, 'imageServiceBaseUrl', page, '/'),
+    socialPageUrls: socialPageUrls(r, page),
+    loginEmail: text(r, 'loginEmail'),
+    // Never served by the bundled server; only the login, which no flow starts, would use it.
+    loginPassword: r.loginPassword === undefined ? '' : text(r, 'loginPassword'),
   };
-  const address = (name: string): string => {
-    try {
-      return new URL(text(name), pageUrl).href;
-    } catch (error) {
-      if (error instanceof ConfigError) throw error;
-      throw new ConfigError(`The setting "${name}" in config.json is not an address.`);
-    }
-  };
-  const out: Record<string, unknown> = {};
-  for (const name of TEXTS) out[name] = text(name);
-  for (const name of KEYS) {
-    if (!HEX_KEY.test(text(name)))
-      throw new ConfigError(`The setting "${name}" in config.json is not a valid key.`);
-    out[name] = text(name);
+}
+
+/**
+ * Reads config.json beside the page and validates it. `fetchText` fetches a URL's body as text;
+ * `page` is the page's own address (in the browser, its location).
+ */
+export async function loadConfig(
+  fetchText: (url: string) => Promise<string>,
+  page: string = document.baseURI,
+): Promise<AppConfig> {
+  const address = new URL('config.json', page).href;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await fetchText(address));
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new ConfigError('config.json is not valid JSON.');
+    throw error;
   }
-  for (const name of URLS) out[name] = address(name);
-  for (const name of BASE_URLS) {
-    out[name] = address(name);
-    if (!String(out[name]).endsWith('/'))
-      throw new ConfigError(`The setting "${name}" in config.json must end with "/".`);
-  }
-  if (!String(out.backendBaseUrl).endsWith('/api/v2/')) {
-    throw new ConfigError('The setting "backendBaseUrl" in config.json must end with "/api/v2/".');
-  }
-  const social = value.socialPageUrls;
-  if (!Array.isArray(social) || social.length !== 2 || !social.every((s) => typeof s === 'string')) {
-    throw new ConfigError('The setting "socialPageUrls" in config.json must be two texts.');
-  }
-  out.socialPageUrls = social.map((s: string) => (s === '' ? '' : new URL(s, pageUrl).href));
-  // Never served by the bundled server; no flow uses it.
-  out.loginPassword = typeof value.loginPassword === 'string' ? value.loginPassword : '';
-  return out as unknown as AppConfig;
+  return parseConfig(raw, page);
 }

@@ -9,7 +9,9 @@ export class CapacitorDevice implements Device {
   /** The web view is ready once its document has been parsed; Capacitor's bridge is up by then. */
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   async setStatusBarDefault(): Promise<void> {
