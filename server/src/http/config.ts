@@ -30,7 +30,6 @@ export function appConfig(ctx: ServerContext) {
     imageServiceBaseUrl: settings.imageServiceBaseUrl,
     socialPageUrls: settings.socialPageUrls,
     loginEmail: settings.loginEmail,
-    loginPassword: '',
   };
 }
 
