@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../platform/fakes/seeded-random';
 import type { Random } from '../platform/random';
 import { CONSONANT, VOWEL } from './misspelling';
-import { looksUniform, memorySession, seededRandom } from './test-support';
+import { looksUniform, memorySession } from './test-support';
 import { ZibQuiz } from './zib-quiz';
 
-const quizWith = (seed = 1, random: Random = seededRandom(seed)) => new ZibQuiz(memorySession(), random);
+const quizWith = (seed = 1, random: Random = new SeededRandom(seed)) => new ZibQuiz(memorySession(), random);
 
 /** Positions at which two texts of equal length differ. */
 const differences = (a: string, b: string) => [...a].flatMap((ch, i) => (ch === [...b][i] ? [] : [i]));

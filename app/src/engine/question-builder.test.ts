@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../platform/fakes/seeded-random';
 import { questionWindow } from './question-builder';
-import { looksUniform, memorySession, seededRandom } from './test-support';
+import { looksUniform, memorySession } from './test-support';
 import type { WordRecord } from './word-records';
 import { ZibQuiz } from './zib-quiz';
 
 const words = (n: number): WordRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: i, img: `${i}.png`, name: `w${i}`, note: '' }));
 
-const quizWith = (seed = 1) => new ZibQuiz(memorySession(), seededRandom(seed));
+const quizWith = (seed = 1) => new ZibQuiz(memorySession(), new SeededRandom(seed));
 
 describe('question window', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../platform/fakes/seeded-random';
 import { buildReviewList, ZibNote } from '../state/zib-note';
-import { memorySession, seededRandom } from './test-support';
+import { memorySession } from './test-support';
 import type { QuestionRecord, WordRecord } from './word-records';
 import { ZibQuiz } from './zib-quiz';
 
@@ -10,7 +11,7 @@ const question = (id: number): QuestionRecord => ({ ...word(id), list: [word(id)
 describe('wrong-word weight', () => {
   it('adds 2 per wrong answer and takes 1 per right first answer until the entry goes', () => {
     const session = memorySession();
-    const zibQuiz = new ZibQuiz(session, seededRandom(1));
+    const zibQuiz = new ZibQuiz(session, new SeededRandom(1));
     const record = question(5);
     const weights: (number | undefined)[] = [];
     const stored = () => zibQuiz.getQuizWrong()![5]?.count;
@@ -34,7 +35,7 @@ describe('wrong-word weight', () => {
 
   it('writes nothing when lowering a word that has no entry', () => {
     const session = memorySession();
-    const zibQuiz = new ZibQuiz(session, seededRandom(1));
+    const zibQuiz = new ZibQuiz(session, new SeededRandom(1));
     zibQuiz.clearQuizWrong(question(1));
     expect(zibQuiz.getQuizReview()).toBeUndefined();
     zibQuiz.addQuizWrong(question(2));
@@ -44,7 +45,7 @@ describe('wrong-word weight', () => {
 
   it('stores options without their own lists, so review passes do not nest deeper', () => {
     const session = memorySession();
-    const zibQuiz = new ZibQuiz(session, seededRandom(4));
+    const zibQuiz = new ZibQuiz(session, new SeededRandom(4));
     const zibNote = new ZibNote(session);
     for (const id of [1, 2, 3, 4, 5]) zibQuiz.addQuizWrong(question(id));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IntervalNamedTimers } from '../platform/named-timers-interval';
 import { FakeSpeechEngine } from '../platform/fakes/fake-speech-engine';
 import type { NamedTimers } from '../platform/named-timers';
-import { intervalTimers } from './test-support';
 import { ZibTTS } from './zib-tts';
 
 let engine: FakeSpeechEngine;
@@ -11,7 +11,7 @@ let tts: ZibTTS;
 beforeEach(() => {
   vi.useFakeTimers();
   engine = new FakeSpeechEngine();
-  timers = intervalTimers();
+  timers = new IntervalNamedTimers();
   tts = new ZibTTS(engine, timers);
 });
 afterEach(() => vi.useRealTimers());

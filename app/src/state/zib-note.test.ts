@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memorySession, seededRandom } from '../engine/test-support';
+import { SeededRandom } from '../platform/fakes/seeded-random';
+import { memorySession } from '../engine/test-support';
 import { ZibQuiz } from '../engine/zib-quiz';
 import { buildReviewList, valuesInIdOrder, ZibNote } from './zib-note';
 
@@ -30,7 +31,7 @@ describe('review list', () => {
   it('lists favourites then wrong words, each by ascending id, nothing merged', () => {
     const session = memorySession();
     const zibNote = new ZibNote(session);
-    const zibQuiz = new ZibQuiz(session, seededRandom(1));
+    const zibQuiz = new ZibQuiz(session, new SeededRandom(1));
     for (const id of [7, 3]) zibNote.likeNote(word(id));
     for (const id of [12, 3]) zibQuiz.addQuizWrong({ ...word(id), list: [] });
     expect(buildReviewList(zibNote, zibQuiz).map((w) => w.id)).toEqual([3, 7, 3, 12]);
@@ -38,9 +39,9 @@ describe('review list', () => {
 
   it('is empty when nothing or only empty maps are stored', () => {
     const session = memorySession();
-    expect(buildReviewList(new ZibNote(session), new ZibQuiz(session, seededRandom(1)))).toEqual([]);
+    expect(buildReviewList(new ZibNote(session), new ZibQuiz(session, new SeededRandom(1)))).toEqual([]);
     session.values.quiz_wrong = {};
-    expect(buildReviewList(new ZibNote(session), new ZibQuiz(session, seededRandom(1)))).toEqual([]);
+    expect(buildReviewList(new ZibNote(session), new ZibQuiz(session, new SeededRandom(1)))).toEqual([]);
   });
 
   it('orders ids numerically, not as text', () => {
