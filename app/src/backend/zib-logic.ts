@@ -31,7 +31,8 @@ export interface ZibLogicDeps {
 export interface UploadNoteData {
   cat: string;
   name: string;
-  note: string;
+  /** Absent when the note field was never typed into. */
+  note?: string;
   img: string;
 }
 

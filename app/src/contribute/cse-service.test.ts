@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeImageLoader } from '../platform/fakes/fake-image-loader';
 import { CSEService } from './cse-service';
-import { ScriptedHttp, json } from './test-support';
+import { FakeHttp, type FakeReply } from '../platform/fakes/fake-http';
+import { settle } from './test-support';
 
 const config = {
   imageSearchUrl: 'http://127.0.0.1:1/search',
@@ -11,7 +12,7 @@ const config = {
 };
 
 function setup() {
-  const http = new ScriptedHttp();
+  const http = new FakeHttp();
   const images = new FakeImageLoader();
   return { http, images, cse: new CSEService(http, config, images) };
 }
@@ -30,7 +31,7 @@ describe('CSEService requests', () => {
       ['fields', 'items'],
       ['q', 'red fox'],
     ]);
-    expect(search.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(search.sentHeaders).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(search.timeoutMs).toBeGreaterThan(0);
     expect(link).toMatchObject({
       url: 'http://127.0.0.1:1/svc/img.php',
@@ -38,17 +39,18 @@ describe('CSEService requests', () => {
     });
   });
 
-  it.each([
-    ['a JSON answer', json({ items: [] }), 'answer', { items: [] }],
-    ['an error status', json({ error: { code: 403 } }, 403), 'failure', { error: { code: 403 } }],
-    ['a success that is no JSON', { status: 200, text: 'oops' }, 'failure', undefined],
-    ['no answer', new Error('offline'), 'failure', undefined],
+  it.each<[string, FakeReply, string, unknown]>([
+    ['a JSON answer', { json: { items: [] } }, 'answer', { items: [] }],
+    ['an error status', { status: 403, json: { error: { code: 403 } } }, 'failure', { error: { code: 403 } }],
+    ['a success that is no JSON', { text: 'oops' }, 'failure', undefined],
+    ['no answer', { fail: 'offline' }, 'failure', undefined],
   ])('ends %s in exactly one callback', async (_case, outcome, which, body) => {
     const { http, cse } = setup();
     const answer = vi.fn();
     const failure = vi.fn();
+    http.on(config.imageSearchUrl, outcome);
     cse.searchImage('fox', answer, failure);
-    await http.answer(outcome);
+    await settle();
     const [called, silent] = which === 'answer' ? [answer, failure] : [failure, answer];
     expect(called.mock.calls).toEqual([[body]]);
     expect(silent).not.toHaveBeenCalled();

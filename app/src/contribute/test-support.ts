@@ -1,6 +1,5 @@
 // Helpers for the tests of contribute/ only.
 import type { EventBus, EventHandler } from '../platform/event-bus';
-import type { Http, HttpRequest, HttpResponse } from '../platform/http';
 
 /** Dispatches like the app's bus and records every publication in order. */
 export class RecordingBus implements EventBus {
@@ -22,32 +21,7 @@ export class RecordingBus implements EventBus {
   }
 }
 
-/** Holds every request until the test answers it (a response, or an Error for no answer). */
-export class ScriptedHttp implements Http {
-  readonly requests: HttpRequest[] = [];
-  private readonly waiting: Array<(outcome: HttpResponse | Error) => void> = [];
-
-  request(req: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(req);
-    return new Promise((resolve, reject) =>
-      this.waiting.push((o) => (o instanceof Error ? reject(o) : resolve(o))),
-    );
-  }
-
-  setDefaultHeaders(): void {}
-
-  /** Answers the oldest open request and lets its handlers run. */
-  async answer(outcome: HttpResponse | Error): Promise<void> {
-    const next = this.waiting.shift();
-    if (!next) throw new Error('No request is waiting');
-    next(outcome);
-    await settle();
-  }
-}
-
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
-
-export const json = (body: unknown, status = 200): HttpResponse => ({ status, text: JSON.stringify(body) });

@@ -5,10 +5,11 @@ import { FakePictureSource } from '../../platform/fakes/fake-picture-source';
 import type { CSEService } from '../cse-service';
 import { RecordingBus, settle } from '../test-support';
 import type { UploadAjax } from '../upload-ajax';
-import { type CategoryRecord, type UploadNoteContent, UploadNotePage } from './upload-note-page';
+import type { Category, CategoryMap } from '../../backend/records';
+import { type UploadNoteContent, UploadNotePage } from './upload-note-page';
 
 // Root 1 with children 2 and 5, and 7 a child of 2; 9 and its child 3 are another tree.
-const MAP: Record<string, CategoryRecord> = Object.fromEntries(
+const MAP: CategoryMap = Object.fromEntries(
   [
     { id: 7, pid: 2, name: 'Pets' },
     { id: 5, pid: 1, name: 'Food' },
@@ -16,16 +17,16 @@ const MAP: Record<string, CategoryRecord> = Object.fromEntries(
     { id: 1, pid: 0, name: 'Root' },
     { id: 3, pid: 9, name: 'Elsewhere' },
     { id: 2, pid: 1, name: 'Animals' },
-  ].map((r) => [String(r.id), r]),
+  ].map((r): [string, Category] => [String(r.id), { ...r, img: '' }]),
 );
 
-function setup(root = '1', map: Record<string, CategoryRecord> | '' = MAP) {
+function setup(root = '1', map: CategoryMap | '' = MAP) {
   const logic = {
     getRootCategory: () => root,
     getCategories: () => map,
-    getCategory: (id) => (map ? map[String(id)] : 0),
-    uploadNote: vi.fn((_data: unknown, _ok: (r: unknown) => void, _fail: (e: unknown) => void) => 1),
-    goPage: vi.fn(),
+    getCategory: (id: number | string) => (map ? map[String(id)] : 0),
+    uploadNote: vi.fn<UploadNoteContent['uploadNote']>(() => 1),
+    goPage: vi.fn<UploadNoteContent['goPage']>(),
   } satisfies UploadNoteContent;
   const bus = new RecordingBus();
   const overlays = new FakeOverlays();
@@ -117,15 +118,15 @@ describe('UploadNotePage send', () => {
   });
 
   it.each([
-    [0, 'Upload note success'],
-    [1, 'Upload note fail'],
-  ])('toasts the outcome at the top for 3000 ms, keeping the form', (which, message) => {
+    ['success', 'Upload note success'],
+    ['failure', 'Upload note fail'],
+  ])('toasts the %s at the top for 3000 ms, keeping the form', (outcome, message) => {
     const { page, logic, overlays } = setup();
     page.setName('fox');
     page.catChange([5]);
     page.upload();
-    const callbacks = logic.uploadNote.mock.calls[0] as unknown as Array<(r: unknown) => void>;
-    callbacks[1 + which]({});
+    const [, success, failure] = logic.uploadNote.mock.calls[0];
+    (outcome === 'success' ? success : failure)({});
     expect(overlays.toasts).toEqual([{ message, duration: 3000, position: 'top' }]);
     expect(page.search).toMatchObject({ name: 'fox', category: [5, 1] });
   });

@@ -1,44 +1,24 @@
+import type { Category, CategoryMap } from '../../backend/records';
+import type { UploadNoteData, ZibLogic } from '../../backend/zib-logic';
 import type { AppConfig } from '../../config';
 import type { EventBus, EventHandler } from '../../platform/event-bus';
-import type { Nav, NavOptions, NavParams, ScreenName } from '../../platform/nav';
+import type { Nav } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
 import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
 import type { CSEService } from '../cse-service';
 import { createFileName } from '../upload';
 import type { UploadAjax } from '../upload-ajax';
 
-type CategoryId = number | string;
-
-/** A category as the stored categories map holds it. */
-export interface CategoryRecord {
-  id: CategoryId;
-  pid: CategoryId;
-  name: string;
-  [field: string]: unknown;
-}
+type CategoryId = number;
 
 /** An option of the category selector. */
-export type CategoryOption = CategoryRecord & { pre: string };
-
-export interface UploadNoteData {
-  cat: string;
-  name: string;
-  note: string | undefined;
-  img: string;
-}
+export type CategoryOption = Category & { pre: string };
 
 /** What the screen needs of ZibLogic. */
-export interface UploadNoteContent {
-  getRootCategory(): string;
-  getCategories(): Record<string, CategoryRecord> | '';
-  getCategory(id: CategoryId): CategoryRecord | 0 | undefined;
-  uploadNote(
-    data: UploadNoteData,
-    success: (reply: unknown) => void,
-    failure: (error: unknown) => void,
-  ): unknown;
-  goPage(nav: Nav, screen: ScreenName, params?: NavParams, options?: NavOptions): void;
-}
+export type UploadNoteContent = Pick<
+  ZibLogic,
+  'getRootCategory' | 'getCategories' | 'getCategory' | 'uploadNote' | 'goPage'
+>;
 
 export interface UploadNoteDeps {
   logic: UploadNoteContent;
@@ -110,15 +90,15 @@ export class UploadNotePage {
     return this.submitted && this.search.category.length === 0;
   }
 
-  saveNewTitle(map: Record<string, CategoryRecord>): CategoryOption[] {
+  saveNewTitle(map: CategoryMap): CategoryOption[] {
     return Object.values(map)
       .sort((a, b) => Number(a.id) - Number(b.id))
       .map((record) => ({ ...record, pre: this.getTitlePrefix(map, record) }));
   }
 
-  getTitlePrefix(map: Record<string, CategoryRecord>, record: CategoryRecord): string {
+  getTitlePrefix(map: CategoryMap, record: Category): string {
     let pre = '';
-    const seen = new Set<CategoryRecord>([record]);
+    const seen = new Set<Category>([record]);
     for (let r = record; Number(r.pid) >= 1;) {
       pre += LEVEL_PREFIX;
       const parent = map[String(r.pid)];
@@ -163,12 +143,12 @@ export class UploadNotePage {
     this.changed();
   }
 
-  modSelectdItem(list: CategoryRecord[], ids: CategoryId[]): CategoryId[] {
+  modSelectdItem(list: Category[], ids: CategoryId[]): CategoryId[] {
     return this.getDistinctArray(ids.flatMap((id) => [id, ...this.findAllParentOfId(list, id)]));
   }
 
   /** The id's ancestors, nearest first. */
-  findAllParentOfId(list: CategoryRecord[], id: CategoryId): CategoryId[] {
+  findAllParentOfId(list: Category[], id: CategoryId): CategoryId[] {
     const parents: CategoryId[] = [];
     for (let record = list.find((r) => r.id === id); record && Number(record.pid) > 0;) {
       const pid = record.pid;

@@ -6,8 +6,6 @@ import { icon } from '../../shell/icons';
 import '../contribute-elements';
 import { CATEGORY_REQUIRED, NAME_REQUIRED, UploadNotePage } from './upload-note-page';
 
-type CategoryValue = number | string;
-
 /** Contributing a word: word, note, categories and a picture, then send. */
 @customElement('upload-note-page')
 export class UploadNoteView extends LitElement {
@@ -96,7 +94,7 @@ export class UploadNoteView extends LitElement {
                 placeholder="Choose categories"
                 multiple
                 .value=${[...page.search.category]}
-                @ionChange=${(e: CustomEvent<{ value?: CategoryValue[] }>) => page.catChange(e.detail.value ?? [])}
+                @ionChange=${(e: CustomEvent<{ value?: number[] }>) => page.catChange(e.detail.value ?? [])}
               >
                 ${page.categories.map(
                   (c) => html`<ion-select-option .value=${c.id}>${c.pre}${c.name}</ion-select-option>`,
