@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice } from '../../platform/fakes/fake-device';
+import { FakeNav } from '../../platform/fakes/fake-nav';
+import { HOME_BUTTONS, HomePage, type HomeContent } from './home-page';
+
+function setup(root = '', socialPageUrls: [string, string] = ['https://fb.example/w', '']) {
+  const calls: string[] = [];
+  const logic = {
+    getRootCategory: vi.fn(() => root),
+    clearSession: vi.fn(() => calls.push('clearSession')),
+    goPage: vi.fn((..._args: unknown[]) => calls.push('goPage')),
+  } satisfies HomeContent;
+  const session = { setTypePage: vi.fn() };
+  const nav = new FakeNav('HomePage');
+  const device = new FakeDevice();
+  const page = new HomePage({ nav, logic, session, device, config: { socialPageUrls } });
+  return { page, logic, session, nav, device, calls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('HomePage start check', () => {
+  it('hands over to the setting screen 1000 ms after appearing when no root is stored', () => {
+    const { page, nav } = setup('');
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(999);
+    expect(nav.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'SettingPage', params: {} }]);
+    expect(page.cat).toBe('');
+  });
+
+  it('stays with a stored root, reading it only when the timer fires', () => {
+    const { page, nav, logic } = setup('4');
+    page.ionViewDidEnter();
+    expect(logic.getRootCategory).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(page.cat).toBe('4');
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('still fires after a select has already left the screen', () => {
+    const { page, nav, logic } = setup('');
+    page.ionViewDidEnter();
+    page.selectToday();
+    expect(logic.goPage).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'SettingPage', params: {} });
+  });
+});
+
+describe('HomePage selects', () => {
+  it.each([
+    ['selectToday', undefined, 'note', 'CategoryPage'],
+    ['selectQuiz', 'photo', 'quiz_photo', 'CategoryPage'],
+    ['selectQuiz', 'word', 'quiz_word', 'CategoryPage'],
+    ['selectQuiz', 'text', 'quiz_text', 'CategoryPage'],
+    ['selectWriting', undefined, 'writing', 'CategoryPage'],
+    ['selectChoice', undefined, 'choice', 'CategoryPage'],
+    ['selectFavNote', undefined, 'favnote', 'NotePage'],
+    ['selectReviewNote', undefined, 'note_review', 'NotePage'],
+    ['selectReviewQuizPhoto', undefined, 'quiz_photo_review', 'QuizPage'],
+    ['selectReviewQuizText', undefined, 'quiz_text_review', 'QuizPage'],
+    ['selectReviewQuizWord', undefined, 'quiz_word_review', 'QuizPage'],
+    ['selectReviewChoice', undefined, 'choice_review', 'ChoicePage'],
+    ['selectReviewWriting', undefined, 'writing_review', 'WritingPage'],
+  ] as const)('%s(%s) stores "%s" and opens %s forward', (operation, argument, mode, screen) => {
+    const { page, session, logic, nav } = setup('1');
+    (page[operation] as (kind?: string) => void)(argument);
+    expect(session.setTypePage).toHaveBeenCalledWith(mode);
+    expect(logic.goPage).toHaveBeenCalledWith(nav, screen, {}, {});
+  });
+
+  it('ignores selectQuiz with an unknown kind', () => {
+    const { page, session, logic } = setup('1');
+    page.selectQuiz('sound');
+    expect(session.setTypePage).not.toHaveBeenCalled();
+    expect(logic.goPage).not.toHaveBeenCalled();
+  });
+
+  it('opens the upload screen without touching the mode', () => {
+    const { page, session, logic, nav } = setup('1');
+    page.uploadNote();
+    expect(session.setTypePage).not.toHaveBeenCalled();
+    expect(logic.goPage).toHaveBeenCalledWith(nav, 'UploadNotePage', {}, {});
+  });
+
+  it('lays out seven buttons whose pictures are the app own, the last one "Review"', () => {
+    const { page, session } = setup('1');
+    expect(HOME_BUTTONS.map((b) => b.label)).toEqual([
+      'Words',
+      'Photo Quiz',
+      'Spelling Quiz',
+      'Writing Quiz',
+      'Choice Quiz',
+      'Favorite Words',
+      'Review',
+    ]);
+    expect(HOME_BUTTONS.every((b) => b.picture.startsWith('assets/img/button/'))).toBe(true);
+    page.press(HOME_BUTTONS[2]);
+    expect(session.setTypePage).toHaveBeenCalledWith('quiz_word');
+  });
+});
+
+describe('HomePage refresh and links', () => {
+  it('clears the store first, then replaces itself by a new home screen without a transition', () => {
+    const { page, logic, nav, calls } = setup('1');
+    page.refreshData();
+    expect(calls).toEqual(['clearSession', 'goPage']);
+    expect(logic.goPage).toHaveBeenCalledWith(nav, 'HomePage', {}, { animate: false });
+  });
+
+  it('opens a configured social page and ignores an empty one', () => {
+    const { page, device } = setup('1');
+    page.goFacebook();
+    page.goTwitter();
+    expect(device.openedUrls).toEqual(['https://fb.example/w']);
+  });
+});

@@ -1,0 +1,168 @@
+import type { AppConfig } from '../../config';
+import type { Device } from '../../platform/device';
+import type { Nav } from '../../platform/nav';
+import {
+  followRoute,
+  HOME_REFRESH_ROUTE,
+  HOME_WITHOUT_ROOT_ROUTE,
+  homeSelect,
+  type GoPage,
+  type HomeSelectOperation,
+  type Route,
+} from '../../shell/routing';
+import type { StudyMode } from '../../shell/study-mode';
+
+/** What the home screen needs of ZibLogic. */
+export interface HomeContent {
+  getRootCategory(): string;
+  clearSession(): void;
+  goPage: GoPage;
+}
+
+export interface HomeDeps {
+  nav: Nav;
+  logic: HomeContent;
+  session: { setTypePage(mode: StudyMode): unknown };
+  device: Pick<Device, 'openUrl'>;
+  config: Pick<AppConfig, 'socialPageUrls'>;
+}
+
+/** How long the home screen shows before it checks for a root category. */
+export const START_CHECK_MS = 1000;
+
+export interface HomeButton {
+  readonly label: string;
+  readonly picture: string;
+  readonly operation: HomeSelectOperation;
+  readonly argument?: string;
+}
+
+const button = (
+  label: string,
+  file: string,
+  operation: HomeSelectOperation,
+  argument?: string,
+): HomeButton => ({
+  label,
+  picture: `assets/img/button/${file}`,
+  operation,
+  argument,
+});
+
+/** The picture buttons, three to a row. */
+export const HOME_BUTTONS: readonly HomeButton[] = [
+  button('Words', 'words-btn.png', 'selectToday'),
+  button('Photo Quiz', 'quiz-photo-btn.png', 'selectQuiz', 'photo'),
+  button('Spelling Quiz', 'quiz-spelling-btn.png', 'selectQuiz', 'word'),
+  button('Writing Quiz', 'quiz-writing-btn.png', 'selectWriting'),
+  button('Choice Quiz', 'quiz-choice-btn.png', 'selectChoice'),
+  button('Favorite Words', 'favorite-btn.png', 'selectFavNote'),
+  button('Review', 'review-btn.png', 'selectReviewNote'),
+];
+
+/** The first screen: the study modes as picture buttons, and the hand-over to the setting screen. */
+export class HomePage {
+  /** The stored root category id, or the empty text; set by the start check. */
+  cat = '';
+
+  constructor(private readonly deps: HomeDeps) {}
+
+  /**
+   * Starts the start check. It is deliberately not cancelled when the screen is left: a select
+   * made within the first second still ends on the setting screen when no root is stored.
+   */
+  ionViewDidEnter(): void {
+    setTimeout(() => this.setData(), START_CHECK_MS);
+  }
+
+  setData(): void {
+    this.cat = this.deps.logic.getRootCategory();
+    console.log('cat ->', this.cat);
+    if (!this.cat) this.follow(HOME_WITHOUT_ROOT_ROUTE);
+  }
+
+  selectToday(): void {
+    this.select('selectToday');
+  }
+
+  /** kind: "photo", "word" or "text"; any other kind does nothing. */
+  selectQuiz(kind: string): void {
+    this.select('selectQuiz', kind);
+  }
+
+  selectWriting(): void {
+    this.select('selectWriting');
+  }
+
+  selectChoice(): void {
+    this.select('selectChoice');
+  }
+
+  selectFavNote(): void {
+    this.select('selectFavNote');
+  }
+
+  selectReviewNote(): void {
+    this.select('selectReviewNote');
+  }
+
+  selectReviewQuizPhoto(): void {
+    this.select('selectReviewQuizPhoto');
+  }
+
+  selectReviewQuizText(): void {
+    this.select('selectReviewQuizText');
+  }
+
+  selectReviewQuizWord(): void {
+    this.select('selectReviewQuizWord');
+  }
+
+  selectReviewChoice(): void {
+    this.select('selectReviewChoice');
+  }
+
+  selectReviewWriting(): void {
+    this.select('selectReviewWriting');
+  }
+
+  /** The upload screen; the layout has no control for it (the view offers a long press on the title). */
+  uploadNote(): void {
+    this.select('uploadNote');
+  }
+
+  /** Resets the app: everything stored goes, and a new home screen asks for a root category again. */
+  refreshData(): void {
+    this.deps.logic.clearSession();
+    this.follow(HOME_REFRESH_ROUTE);
+  }
+
+  goFacebook(): void {
+    this.openSocialPage(0);
+  }
+
+  goTwitter(): void {
+    this.openSocialPage(1);
+  }
+
+  /** A button's operation by its table row. */
+  press(button: HomeButton): void {
+    this.select(button.operation, button.argument);
+  }
+
+  private select(operation: HomeSelectOperation, argument?: string): void {
+    const target = homeSelect(operation, argument);
+    if (!target) return;
+    if (target.mode) this.deps.session.setTypePage(target.mode);
+    this.follow(target.route);
+  }
+
+  private openSocialPage(index: 0 | 1): void {
+    const url = this.deps.config.socialPageUrls[index];
+    if (url) void this.deps.device.openUrl(url);
+  }
+
+  private follow(route: Route): void {
+    followRoute(route, this.deps.nav, this.deps.logic.goPage.bind(this.deps.logic));
+  }
+}
