@@ -1,0 +1,215 @@
+/**
+ * The word slides: one word per slide with its picture, read aloud when its slide comes up, a heart
+ * for favourites, the note texts on demand and an autoplay every 3 seconds. The study mode read at
+ * construction decides the words: a category's ("note"), the favourites ("favnote") or the wrong
+ * words ("note_review").
+ */
+import type { Category, NoteCategoryRow } from '../../backend/records';
+import type { ZibLogic } from '../../backend/zib-logic';
+import type { WordRecord } from '../../engine/word-records';
+import type { ZibQuiz } from '../../engine/zib-quiz';
+import type { NamedTimers } from '../../platform/named-timers';
+import type { Nav, NavParams } from '../../platform/nav';
+import type { Overlays } from '../../platform/overlays';
+import { followRoute, popoverReaction, popoverRoute, studyBackRoute, type Route } from '../../shell/routing';
+import type { ZibNote } from '../../state/zib-note';
+import { valuesInIdOrder } from '../../state/zib-note';
+import { SlideScreen, type SlideScreenDeps } from './slide-screen';
+
+export const AUTOPLAY_TIMER = '3sec';
+const AUTOPLAY_SECONDS = 3;
+
+export interface NotePageDeps extends SlideScreenDeps {
+  zibLogic: Pick<
+    ZibLogic,
+    'searchNote' | 'processNoteData' | 'getPage' | 'getCategory' | 'getParentId' | 'goPage'
+  >;
+  appSession: { getTypePage(): unknown };
+  zibNote: Pick<ZibNote, 'getFavNote' | 'checkLike' | 'likeNote' | 'unlikeNote'>;
+  zibQuiz: Pick<ZibQuiz, 'getQuizReview'>;
+  timers: NamedTimers;
+  nav: Nav;
+  overlays: Pick<Overlays, 'loading' | 'popover'>;
+}
+
+export class NotePage extends SlideScreen {
+  readonly cid: number;
+  readonly page: number;
+  readonly typepage: unknown;
+  currNote?: WordRecord;
+  isLike: 0 | 1 = 0;
+  autoPlayed = false;
+  /** Set only after a successful load in "note" mode. */
+  category?: Category;
+
+  constructor(
+    params: NavParams,
+    private readonly deps: NotePageDeps,
+    changed: () => void,
+  ) {
+    super(deps.zibTTS, deps.overlays, changed);
+    this.cid = Number(params.cid) || 0;
+    this.page = Number(params.page) || 0;
+    this.typepage = deps.appSession.getTypePage();
+    if (this.typepage === 'note') this.updateNote();
+    else if (this.typepage === 'favnote') this.getFavNotes();
+    else if (this.typepage === 'note_review') this.getReviewNotes();
+  }
+
+  /** The header's title; none without a category ("note") or without a list. */
+  get title(): string {
+    if (this.typepage === 'note') return this.category?.name ?? '';
+    if (!this.datas) return '';
+    return this.typepage === 'favnote' ? 'Favorite words' : this.typepage === 'note_review' ? 'Review' : '';
+  }
+
+  /** The detail button shows only for a word that has a note text. */
+  get hasNote(): boolean {
+    return Boolean(this.currNote?.note);
+  }
+
+  // Loading.
+
+  updateNote(): void {
+    void this.loading.present();
+    this.deps.zibLogic.searchNote(
+      this.cid,
+      (rows: NoteCategoryRow[] | null) => {
+        // A reply without a row list is no list of words: the same as a failed read.
+        if (!Array.isArray(rows)) return this.loadFailed();
+        const notes = this.processNoteData(rows);
+        this.datas = this.page !== 0 ? this.deps.zibLogic.getPage(notes, this.page) : notes;
+        this.currNote = this.datas[0];
+        this.category = this.deps.zibLogic.getCategory(this.cid) || undefined;
+        this.listReady();
+      },
+      () => this.loadFailed(),
+    );
+  }
+
+  getFavNotes(): void {
+    this.showStoredList(valuesInIdOrder(this.deps.zibNote.getFavNote() ?? {}), 'No favorite word...');
+  }
+
+  getReviewNotes(): void {
+    this.showStoredList(this.deps.zibQuiz.getQuizReview() ?? [], 'No wrong word...');
+  }
+
+  processNoteData(rows: readonly NoteCategoryRow[]): WordRecord[] {
+    return this.deps.zibLogic.processNoteData(rows);
+  }
+
+  /** The stored lists come in ascending id order; the slides show the highest id first. */
+  private showStoredList(records: WordRecord[], emptyText: string): void {
+    void this.loading.present();
+    const list = [...records].reverse();
+    this.datas = this.page !== 0 ? this.deps.zibLogic.getPage(list, this.page) : list;
+    this.len = this.datas.length;
+    if (this.len === 0) this.error = emptyText;
+    this.currNote = this.datas[this.currSlideIndex];
+    this.listReady();
+  }
+
+  private listReady(): void {
+    this.speakFirst();
+    this.checklike();
+    void this.loading.dismiss();
+    this.changed();
+  }
+
+  private loadFailed(): void {
+    this.datas = undefined;
+    this.category = undefined;
+    this.error = 'Wrong format!!!';
+    void this.loading.dismiss();
+    this.changed();
+  }
+
+  // Speech and slide tracking.
+
+  speakFirst(): void {
+    this.speakNote(0);
+  }
+
+  /** A tap on a slide says its word again. */
+  speakCurr(): void {
+    if (this.slides) this.speakNote(this.slides.getActiveIndex());
+  }
+
+  onSlideChanged(): void {
+    if (!this.slides) return;
+    const index = this.slides.getActiveIndex();
+    this.currNote = this.datas?.[index];
+    this.currSlideIndex = index;
+    this.speakNote(index);
+    this.checklike();
+    this.changed();
+  }
+
+  // Heart.
+
+  checklike(): void {
+    const record = this.datas?.[this.currSlideIndex];
+    if (record) this.isLike = this.deps.zibNote.checkLike(record);
+  }
+
+  like(): void {
+    const record = this.datas?.[this.currSlideIndex];
+    if (!record) return;
+    if (this.isLike === 1) {
+      this.isLike = 0;
+      this.deps.zibNote.unlikeNote(record);
+    } else {
+      this.isLike = 1;
+      this.deps.zibNote.likeNote(record);
+    }
+    this.changed();
+  }
+
+  // Autoplay.
+
+  startAutoplay(): void {
+    this.autoPlayed = true;
+    this.deps.timers.create(AUTOPLAY_TIMER, AUTOPLAY_SECONDS);
+    this.deps.timers.subscribe(AUTOPLAY_TIMER, () => this.nextSlide());
+    this.changed();
+  }
+
+  /** The slider's change event speaks the new word; reaching the last slide ends autoplay in the same tick. */
+  nextSlide(): void {
+    this.slides?.slideNext();
+    if (!this.slides || this.slides.isEnd()) this.stopAutoplay();
+  }
+
+  stopAutoplay(): void {
+    this.autoPlayed = false;
+    this.deps.timers.delete(AUTOPLAY_TIMER);
+    this.changed();
+  }
+
+  /**
+   * The screen is leaving the stack (Back, a mode switch, the side menu): an autoplay left running
+   * would keep turning and speaking the slides of a screen that is gone.
+   */
+  leave(): void {
+    if (this.autoPlayed) this.stopAutoplay();
+  }
+
+  // Moves.
+
+  back(): void {
+    const parent = this.deps.zibLogic.getParentId(this.cid);
+    this.follow(studyBackRoute('NotePage', this.typepage, parent));
+  }
+
+  presentPopover(event?: Event): void {
+    void this.deps.overlays.popover('PopoverPage', { cid: this.cid }, event).then(() => {
+      const reaction = popoverReaction('NotePage', this.typepage, this.deps.appSession.getTypePage());
+      this.follow(popoverRoute(reaction, { cid: this.cid, categoryId: this.category?.id, page: this.page }));
+    });
+  }
+
+  private follow(route: Route | undefined): void {
+    if (route) followRoute(route, this.deps.nav, (...args) => this.deps.zibLogic.goPage(...args));
+  }
+}

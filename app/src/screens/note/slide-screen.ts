@@ -1,0 +1,74 @@
+/** What the two word-slide screens share: the list on the slides, its speech, and the note texts. */
+import type { ZibTTS } from '../../engine/zib-tts';
+import type { WordRecord } from '../../engine/word-records';
+import type { LoadingHandle, Overlays } from '../../platform/overlays';
+
+/** The image slider as a screen uses it; it exists only while the screen has a list. */
+export interface Slider {
+  getActiveIndex(): number;
+  slideNext(): void;
+  /** True on the last slide, and when there is at most one slide. */
+  isEnd(): boolean;
+}
+
+export interface SlideScreenDeps {
+  zibTTS: Pick<ZibTTS, 'speak'>;
+  overlays: Pick<Overlays, 'loading'>;
+}
+
+const TAG = /<[^>]*>/g;
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&nbsp;': ' ',
+};
+
+/**
+ * A name as the child hears it: a name may carry inline markup (bold, a line break), which the
+ * engine would otherwise read out as characters.
+ */
+export function spokenName(name: string): string {
+  return name
+    .replace(TAG, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export abstract class SlideScreen {
+  /** The word records on the slides; absent until loaded, and after a failed load. */
+  datas?: WordRecord[];
+  len = 0;
+  currSlideIndex = 0;
+  /** One flag for every slide: it keeps its value when the child moves on. */
+  showDetail: 0 | 1 = 0;
+  error = '';
+  /** Set by the view while the slider exists. */
+  slides?: Slider;
+  protected readonly loading: LoadingHandle;
+
+  constructor(
+    protected readonly zibTTS: SlideScreenDeps['zibTTS'],
+    overlays: SlideScreenDeps['overlays'],
+    protected readonly changed: () => void,
+  ) {
+    this.loading = overlays.loading('Please wait...');
+  }
+
+  /** The slider's slide-changed event, by swipe or by autoplay. */
+  abstract onSlideChanged(): void;
+
+  /** Speaks the name of the record at a slide index, if there is one. */
+  speakNote(index: number): void {
+    const record = this.datas?.[index];
+    if (record) this.zibTTS.speak(spokenName(record.name));
+  }
+
+  detail(): void {
+    this.showDetail = this.showDetail === 1 ? 0 : 1;
+    this.changed();
+  }
+}
