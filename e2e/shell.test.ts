@@ -7,6 +7,7 @@ import {
   openMenu,
   screenshot,
   stack,
+  storeAppValues,
   waitForOnlyScreen,
 } from './harness/helpers';
 import { startServer, type TestServer } from './harness/server';
@@ -27,11 +28,20 @@ afterAll(async () => {
 });
 
 describe('app shell', () => {
-  it('starts on the home screen as the only screen', async (ctx) => {
+  it('starts on the home screen; on a first start the setting screen becomes the only one', async (ctx) => {
     phone = await openPhone(browser, server.url);
     await waitForOnlyScreen(phone.page, 'home-page');
-    await screenshot(phone.page, 'shell-start', ctx);
+    await waitForOnlyScreen(phone.page, 'setting-page');
+    await screenshot(phone.page, 'shell-first-start', ctx);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('with a root category stored, stays on the home screen', async (ctx) => {
+    await storeAppValues(phone!.page, { root_category: '1' });
+    await waitForOnlyScreen(phone!.page, 'home-page');
+    await phone!.page.waitForTimeout(1500);
+    expect(await stack(phone!.page)).toEqual(['home-page']);
+    await screenshot(phone!.page, 'shell-home', ctx);
   });
 
   it('opens the menu with both entries and their icons', async (ctx) => {

@@ -71,3 +71,28 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
 }
+
+/** Writes values into the app's key/value storage (as the app stores them: JSON text) and reloads. */
+export async function storeAppValues(page: Page, values: Record<string, unknown>): Promise<void> {
+  const texts = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]);
+  await page.evaluate(
+    (pairs) =>
+      new Promise<void>((done, fail) => {
+        // idb-keyval's default store, which the app's storage adapter uses.
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const [key, text] of pairs) tx.objectStore('keyval').put(text, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    texts,
+  );
+  await page.reload();
+}

@@ -7,7 +7,7 @@ import { icon } from './icons';
 /** The side menu over the page stack. */
 @customElement('app-root')
 export class AppRootView extends LitElement {
-  private readonly root = new AppRoot(services().device, services().nav);
+  private readonly root = new AppRoot(services().device, services().nav, services().zibLogic);
 
   protected override createRenderRoot() {
     return this;

@@ -8,14 +8,47 @@
  * class (`*-page.ts`) never calls `services()`: it receives what it needs at construction, so its
  * tests hand it fakes.
  */
+import {
+  CategoryLogic,
+  NoteCategoryLogic,
+  NoteLikeLogic,
+  UploadNoteLogic,
+  UserLogic,
+} from '../backend/table-services';
+import { ZibLogic } from '../backend/zib-logic';
+import { ZibService } from '../backend/zib-service';
 import type { AppConfig } from '../config';
+import { CSEService } from '../contribute/cse-service';
+import { Upload } from '../contribute/upload';
+import { UploadAjax } from '../contribute/upload-ajax';
+import { ZibQuiz } from '../engine/zib-quiz';
+import { ZibTTS } from '../engine/zib-tts';
 import type { Device } from '../platform/device';
 import { CapacitorDevice } from '../platform/device-capacitor';
+import type { EventBus } from '../platform/event-bus';
+import { SimpleEventBus } from '../platform/event-bus-simple';
+import type { FileTransfer } from '../platform/file-transfer';
+import { XhrFileTransfer } from '../platform/file-transfer-xhr';
+import type { Http } from '../platform/http';
+import { FetchHttp } from '../platform/http-fetch';
+import type { ImageLoader } from '../platform/image-loader';
+import { DomImageLoader } from '../platform/image-loader-dom';
+import type { NamedTimers } from '../platform/named-timers';
+import { IntervalNamedTimers } from '../platform/named-timers-interval';
 import type { Nav } from '../platform/nav';
 import { IonicNav, type IonNavElement } from '../platform/nav-ionic';
 import type { Overlays } from '../platform/overlays';
 import { IonicOverlays } from '../platform/overlays-ionic';
+import type { PictureSource } from '../platform/picture-source';
+import { CapacitorPictureSource } from '../platform/picture-source-capacitor';
+import type { Random } from '../platform/random';
+import { MathRandom } from '../platform/random-math';
+import type { SpeechEngine } from '../platform/speech-engine';
 import { createSpeechEngine } from '../platform/speech-engine-select';
+import type { KeyValueStorage } from '../platform/storage';
+import { IdbStorage } from '../platform/storage-idb';
+import { AppSession } from '../state/app-session';
+import { ZibNote } from '../state/zib-note';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 
@@ -47,11 +80,125 @@ export class Services {
     return this.once('overlays', () => new IonicOverlays(loadElement));
   }
 
-  get speechEngine() {
+  /** With the app-wide defaults of the REST client: API key and JSON, for requests that bring no headers. */
+  get http(): Http {
+    return this.once('http', () => {
+      const http = new FetchHttp();
+      http.setDefaultHeaders({
+        'X-Dreamfactory-API-Key': this.config.apiKey,
+        'Content-Type': 'application/json',
+      });
+      return http;
+    });
+  }
+
+  get storage(): KeyValueStorage {
+    return this.once('storage', () => new IdbStorage());
+  }
+
+  get eventBus(): EventBus {
+    return this.once('eventBus', () => new SimpleEventBus());
+  }
+
+  get namedTimers(): NamedTimers {
+    return this.once('namedTimers', () => new IntervalNamedTimers());
+  }
+
+  get random(): Random {
+    return this.once('random', () => new MathRandom());
+  }
+
+  get speechEngine(): SpeechEngine {
     return this.once('speechEngine', createSpeechEngine);
   }
 
-  // Services of the app.
+  get pictureSource(): PictureSource {
+    return this.once('pictureSource', () => new CapacitorPictureSource());
+  }
+
+  get imageLoader(): ImageLoader {
+    return this.once('imageLoader', () => new DomImageLoader());
+  }
+
+  get fileTransfer(): FileTransfer {
+    return this.once('fileTransfer', () => new XhrFileTransfer());
+  }
+
+  // Services of the app, with the dependencies of the start-up table.
+
+  get appSession(): AppSession {
+    return this.once('appSession', () => new AppSession(this.storage));
+  }
+
+  get categoryLogic(): CategoryLogic {
+    return this.once('categoryLogic', () => new CategoryLogic(this.http, this.appSession, this.config));
+  }
+
+  get noteCategoryLogic(): NoteCategoryLogic {
+    return this.once(
+      'noteCategoryLogic',
+      () => new NoteCategoryLogic(this.http, this.appSession, this.config),
+    );
+  }
+
+  get noteLikeLogic(): NoteLikeLogic {
+    return this.once('noteLikeLogic', () => new NoteLikeLogic(this.http, this.appSession, this.config));
+  }
+
+  get uploadNoteLogic(): UploadNoteLogic {
+    return this.once('uploadNoteLogic', () => new UploadNoteLogic(this.http, this.appSession, this.config));
+  }
+
+  get userLogic(): UserLogic {
+    return this.once('userLogic', () => new UserLogic(this.http, this.appSession, this.config));
+  }
+
+  get zibService(): ZibService {
+    return this.once('zibService', () => new ZibService(this.http, this.storage, this.config));
+  }
+
+  get zibLogic(): ZibLogic {
+    return this.once(
+      'zibLogic',
+      () =>
+        new ZibLogic({
+          bus: this.eventBus,
+          zibService: this.zibService,
+          session: this.appSession,
+          storage: this.storage,
+          noteCategoryLogic: this.noteCategoryLogic,
+          categoryLogic: this.categoryLogic,
+          userLogic: this.userLogic,
+          noteLikeLogic: this.noteLikeLogic,
+          uploadNoteLogic: this.uploadNoteLogic,
+          config: this.config,
+        }),
+    );
+  }
+
+  get zibTTS(): ZibTTS {
+    return this.once('zibTTS', () => new ZibTTS(this.speechEngine, this.namedTimers));
+  }
+
+  get zibQuiz(): ZibQuiz {
+    return this.once('zibQuiz', () => new ZibQuiz(this.zibLogic, this.random));
+  }
+
+  get zibNote(): ZibNote {
+    return this.once('zibNote', () => new ZibNote(this.zibLogic));
+  }
+
+  get cseService(): CSEService {
+    return this.once('cseService', () => new CSEService(this.http, this.config, this.imageLoader));
+  }
+
+  get uploadAjax(): UploadAjax {
+    return this.once('uploadAjax', () => new UploadAjax(this.eventBus, this.http, this.device, this.config));
+  }
+
+  get upload(): Upload {
+    return this.once('upload', () => new Upload(this.eventBus, this.fileTransfer, this.device));
+  }
 
   get notificationService(): NotificationService {
     return this.once('notificationService', () => new NotificationService(this.overlays));

@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Device } from '../platform/device';
 import { FakeNav } from '../platform/fakes/fake-nav';
 import { FakeOverlays } from '../platform/fakes/fake-overlays';
+import type { ZibLogic } from '../backend/zib-logic';
 import { APP_PAGES, AppRoot } from './app-root';
 import { NotificationService } from './notification-service';
 import { ShowIconPage } from './show-icon-page';
+
+// The root only holds the facade so that it exists from the start.
+const zibLogic = {} as ZibLogic;
 
 function fakeDevice() {
   let ready!: () => void;
@@ -20,7 +24,7 @@ function fakeDevice() {
 
 describe('AppRoot', () => {
   it('has the two menu entries and starts at the home screen', () => {
-    const root = new AppRoot(fakeDevice().device, new FakeNav());
+    const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic);
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
@@ -30,7 +34,7 @@ describe('AppRoot', () => {
 
   it('openPage makes the entry the only screen, also when it is already shown', async () => {
     const nav = new FakeNav('HomePage');
-    const root = new AppRoot(fakeDevice().device, nav);
+    const root = new AppRoot(fakeDevice().device, nav, zibLogic);
     root.openPage(APP_PAGES[0]);
     await Promise.resolve();
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'HomePage', params: {} }]);
@@ -41,7 +45,7 @@ describe('AppRoot', () => {
 
   it('keeps the splash and status bar until the platform is ready', async () => {
     const { device, ready } = fakeDevice();
-    new AppRoot(device, new FakeNav());
+    new AppRoot(device, new FakeNav(), zibLogic);
     await Promise.resolve();
     expect(device.hideSplash).not.toHaveBeenCalled();
     expect(device.setStatusBarDefault).not.toHaveBeenCalled();
@@ -53,7 +57,7 @@ describe('AppRoot', () => {
   it('hides the splash even when the status bar is not available', async () => {
     const { device, ready } = fakeDevice();
     device.setStatusBarDefault.mockRejectedValue(new Error('UNIMPLEMENTED'));
-    new AppRoot(device, new FakeNav());
+    new AppRoot(device, new FakeNav(), zibLogic);
     ready();
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledOnce());
   });
