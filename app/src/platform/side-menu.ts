@@ -1,0 +1,5 @@
+/** The app's side menu, as far as screens may change it. */
+export interface SideMenu {
+  /** Switches opening the menu by a swipe from the edge on or off. */
+  swipeGesture(enabled: boolean, menuId: string): void;
+}
