@@ -1,20 +1,76 @@
-// Placeholder written by the shell so the app starts; the setting screen's engineer overwrites this file.
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { services } from '../../shell/app-context';
+import { SettingPage } from './setting-page';
+import './setting.css';
 
+[defineRadio, defineRadioGroup, defineThumbnail].forEach((define) => define());
+
+/** Choosing the root category. */
 @customElement('setting-page')
 export class SettingView extends LitElement {
+  private page?: SettingPage;
+
   protected override createRenderRoot() {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    const s = services();
+    this.page = new SettingPage(
+      { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
+      () => this.requestUpdate(),
+    );
+    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  }
+
   protected override render() {
+    const page = this.page;
+    if (!page) return null;
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title>Setting</ion-title>
+          <ion-title>Quillby</ion-title>
+          <ion-buttons slot="end">
+            <ion-button ?disabled=${page.saveDisabled} @click=${() => page.save()}>Save</ion-button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding"><h1>Setting</h1></ion-content>`;
+      <ion-content class="ion-padding">
+        <form @submit=${(e: Event) => e.preventDefault()}>
+          <ion-list lines="full" aria-label="Root category">
+            <ion-radio-group
+              name="category"
+              .value=${page.setting.category}
+              @ionChange=${(e: CustomEvent<{ value: string }>) => page.choose(e.detail.value)}
+            >
+              ${repeat(
+                page.categoryList,
+                (record) => record.id,
+                (record) =>
+                  html`<ion-item>
+                    <ion-thumbnail slot="start" class="setting-thumbnail">
+                      <img
+                        src=${page.picture(record)}
+                        alt=""
+                        width="56"
+                        height="56"
+                        loading="lazy"
+                        decoding="async"
+                      />
+                    </ion-thumbnail>
+                    <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
+                  </ion-item>`,
+              )}
+            </ion-radio-group>
+          </ion-list>
+        </form>
+      </ion-content>`;
   }
 }

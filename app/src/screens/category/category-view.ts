@@ -1,0 +1,93 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { NavParams } from '../../platform/nav';
+import { services } from '../../shell/app-context';
+import { icon } from '../../shell/icons';
+import { CategoryPage, type ShownCategory } from './category-page';
+import './find.css';
+
+/** The sub-categories of one category, two to a row. */
+@customElement('category-page')
+export class CategoryView extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  private page?: CategoryPage;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    const s = services();
+    this.page = new CategoryPage(
+      this.params,
+      { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config },
+      () => this.requestUpdate(),
+    );
+    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  }
+
+  protected override render() {
+    const page = this.page;
+    if (!page) return null;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button @click=${() => page.back()}>
+              <ion-icon slot="start" name=${icon('arrow-back')} aria-hidden="true"></ion-icon>Back
+            </ion-button>
+          </ion-buttons>
+          <ion-title>${page.cat ? page.cat.name : ''}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        ${
+          page.noCategory
+            ? html`<p class="find-empty" role="status">No category !</p>`
+            : html`<div class="category-grid">
+                ${page.grid.flatMap((row) => row.map((record) => (record ? this.cell(page, record) : nothing)))}
+              </div>`
+        }
+      </ion-content>`;
+  }
+
+  private cell(page: CategoryPage, record: ShownCategory) {
+    const picture = html`<img
+      src=${page.picture(record)}
+      alt=""
+      width="128"
+      height="128"
+      loading="lazy"
+      decoding="async"
+    />`;
+    return html`<div class="category-cell">
+      ${
+        record.hasChilds === 1
+          ? html`<button
+              class="category-picture"
+              type="button"
+              aria-label=${`Open ${record.name}`}
+              @click=${() => page.more(record)}
+            >
+              ${picture}
+            </button>`
+          : html`<div class="category-picture">${picture}</div>`
+      }
+      <div class="category-name">${record.name}</div>
+      <div class="category-actions">
+        <ion-button fill="clear" aria-label=${`Study ${record.name}`} @click=${() => page.select(record.id)}>
+          <ion-icon slot="icon-only" name=${icon('play')} aria-hidden="true"></ion-icon>
+        </ion-button>
+        <ion-button
+          fill="clear"
+          aria-label=${`Pages of ${record.name}`}
+          ?disabled=${record.hasPages === 0}
+          @click=${() => page.page(record.id)}
+        >
+          <ion-icon slot="icon-only" name=${icon('copy')} aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
+    </div>`;
+  }
+}
