@@ -82,3 +82,23 @@ describe('app shell', () => {
     expect(await stack(page)).toEqual([tag]);
   });
 });
+
+describe('a wrong config.json', () => {
+  it.each([
+    ['a missing setting', '{}', 'is missing'],
+    ['text that is no JSON', 'not json', 'not valid JSON'],
+  ])('with %s shows the reason full screen', async (name, body, reason) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+      await page.goto(server.url);
+      const box = page.getByRole('alert');
+      await expect(box.textContent()).resolves.toContain(reason);
+      expect(await box.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      await screenshot(page, `shell-config-error-${name.replaceAll(' ', '-')}`);
+    } finally {
+      await context.close();
+    }
+  });
+});
