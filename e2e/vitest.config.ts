@@ -9,6 +9,8 @@ export default defineConfig({
     exclude: ['node_modules/**', 'artifacts/**'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: '../.tmp/e2e-report.json' }]],
+    // Screenshots attached to the report are copied here, beside the PNGs the helpers save (not committed).
+    attachmentsDir: 'artifacts/.attachments',
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 180_000,
