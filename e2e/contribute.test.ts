@@ -1,0 +1,184 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import { accessibilityViolations, activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
+import { startServer, type TestServer } from './harness/server';
+
+const run = promisify(execFile);
+const repoRoot = resolve(import.meta.dirname, '..');
+const SLICE = 524288;
+
+let server: TestServer;
+let browser: Browser;
+let phone: PhonePage | undefined;
+let config: { apiKey: string; backendBaseUrl: string; uploadHostBaseUrl: string };
+
+/** The moderation command line of the bundled server, on the test server's data. */
+async function moderate(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+  });
+  return stdout;
+}
+
+async function api(path: string): Promise<unknown> {
+  const reply = await fetch(new URL(config.backendBaseUrl + path, server.url), {
+    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
+  });
+  return reply.json();
+}
+
+/** A first start goes to the setting screen; store the root category "1" and the categories map as it would. */
+async function chooseRoot(page: Page): Promise<void> {
+  const { resource } = (await api('ridadire/_table/en_category')) as { resource: Array<{ id: number }> };
+  const map = Object.fromEntries(resource.map((c) => [String(c.id), c]));
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore('keyval').put(value, key);
+          tx.oncomplete = () => done();
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { root_category: JSON.stringify('1'), categories: JSON.stringify(map) },
+  );
+  await page.reload();
+  await waitForOnlyScreen(page, 'home-page');
+}
+
+/** The grown-up's gesture: a 2 s press on the home screen's title. */
+async function openContribute(page: Page): Promise<Page> {
+  const title = activeScreen(page).locator('ion-title');
+  const box = await title.boundingBox();
+  if (!box) throw new Error('No home title');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(2200);
+  await page.mouse.up();
+  await waitForOnlyScreen(page, 'upload-note-page');
+  return page;
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text }).first();
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  config = (await (await fetch(`${server.url}config.json`)).json()) as typeof config;
+  phone = await openPhone(browser, server.url);
+  await chooseRoot(phone.page);
+});
+
+afterAll(async () => {
+  await phone?.context.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('contributing a word', () => {
+  it('shows both validation messages when sent empty', async (ctx) => {
+    const page = await openContribute(phone!.page);
+    const screen = page.locator('upload-note-page');
+    await screen.locator('ion-button', { hasText: 'Send' }).tap();
+    await expect(screen.locator('[role="alert"]').allInnerTexts()).resolves.toEqual([
+      'Please type the word.',
+      'Please choose at least one category.',
+    ]);
+    await screenshot(page, 'contribute-invalid', ctx);
+  });
+
+  it('widens a grandchild category to its parent and the root', async () => {
+    const page = phone!.page;
+    const screen = page.locator('upload-note-page');
+    await screen.locator('ion-input[name="name"] input').fill('dog');
+    await expect(screen.locator('[role="alert"]').allInnerTexts()).resolves.toEqual([
+      'Please choose at least one category.',
+    ]);
+    await screen.locator('ion-select').tap();
+    const alert = page.locator('ion-alert');
+    await alert.locator('button', { hasText: /^\s*-\s+-\s+Pets$/ }).tap();
+    await alert.locator('button', { hasText: 'OK' }).tap();
+    await expect
+      .poll(() => screen.locator('ion-select').evaluate((s) => (s as unknown as { value: unknown }).value))
+      .toEqual([11, 10, 1]);
+  });
+
+  it('uploads the third web search result and shows it', async (ctx) => {
+    const page = phone!.page;
+    const screen = page.locator('upload-note-page');
+    await screen.locator('ion-button', { hasText: 'Web' }).tap();
+    const modal = page.locator('image-result-page');
+    const cards = modal.locator('ion-card');
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(3);
+    await screenshot(page, 'contribute-search', ctx);
+    await cards.nth(2).locator('ion-button', { hasText: 'Choose' }).tap();
+    await page.locator('ion-loading', { hasText: 'Uploading...' }).waitFor({ state: 'attached' });
+    await toast(page, 'Image succesful uploaded.').waitFor();
+    const preview = screen.locator('.contribute-picture img');
+    await expect(preview.getAttribute('src')).resolves.toMatch(
+      new RegExp(`^${new URL(config.uploadHostBaseUrl, server.url).href}.+\\.jpg$`),
+    );
+    await expect(modal.count()).resolves.toBe(0);
+    await screenshot(page, 'contribute-picture', ctx);
+  });
+
+  it('files the word pending, and approval shows it in its categories', async () => {
+    const page = phone!.page;
+    await page.locator('upload-note-page ion-button', { hasText: 'Send' }).tap();
+    await toast(page, 'Upload note success').waitFor();
+    const pending = await moderate('contributions');
+    const line = pending.split('\n').find((l) => l.includes('"dog"'));
+    expect(line).toBeDefined();
+    const id = line!.split('\t')[0];
+    const rowsOf = async (cid: number) =>
+      (
+        (await api(`ridadire/_table/en_note_category?filter=cid=${cid}&related=en_note_by_nid`)) as {
+          resource: Array<{ nid: number }>;
+        }
+      ).resource.map((r) => String(r.nid));
+    expect(await rowsOf(11)).not.toContain(id);
+    await expect(moderate('approve', id)).resolves.toContain(`Approved word ${id}`);
+    for (const cid of [11, 10, 1]) expect(await rowsOf(cid)).toContain(id);
+  });
+
+  it('uploads a large gallery JPEG in several slices', async () => {
+    const page = phone!.page;
+    // Noise does not compress: a JPEG whose data URL is well above one slice.
+    const bytes = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 900;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(900, 900);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.95));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    });
+    const jpeg = Buffer.from(bytes);
+    expect(Math.ceil(jpeg.length / 3) * 4).toBeGreaterThan(SLICE);
+    const preview = page.locator('upload-note-page .contribute-picture img');
+    const before = await preview.getAttribute('src');
+    const slices: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/edu_lumora') && slices.push(r.postData() ?? ''));
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('upload-note-page ion-button', { hasText: 'Gallery' }).tap();
+    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect.poll(() => preview.getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
+    expect(slices.length).toBeGreaterThanOrEqual(2);
+    const counts = slices.map((body) => new URLSearchParams(body).get('chunkCount'));
+    expect(new Set(counts)).toEqual(new Set([String(slices.length)]));
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(phone!.errors).toEqual([]);
+  });
+});
