@@ -17,16 +17,18 @@ export function createCacheMapEncoder(): Encoder {
   return (map) => {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return JSON.stringify(map) ?? 'null';
     const next = new Map<string, Entry>();
-    const parts: string[] = [];
+    // Concatenation, not join: the engine links the pieces instead of copying megabytes of text;
+    // the storage flattens the text when it serializes it.
+    let text = '';
     for (const [key, value] of Object.entries(map)) {
       if (value === undefined || typeof value === 'function') continue; // as JSON.stringify skips them
       let entry = known.get(key);
       if (!entry || entry.value !== value)
         entry = { value, text: `${JSON.stringify(key)}:${JSON.stringify(value)}` };
       next.set(key, entry);
-      parts.push(entry.text);
+      text = text ? `${text},${entry.text}` : entry.text;
     }
     known = next;
-    return `{${parts.join(',')}}`;
+    return `{${text}}`;
   };
 }
