@@ -217,6 +217,18 @@ describe('NotePage autoplay', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect([slider.index, page.autoPlayed, timers.has(AUTOPLAY_TIMER)]).toEqual([1, false, false]);
   });
+
+  it('says nothing when the words arrive after the screen has left', async () => {
+    const { page, engine, http, overlays } = open('note', { cid: 4 }, (s) => {
+      serveWords(ANIMALS)(s);
+      s.http.hold = true;
+    });
+    page.leave();
+    http.release();
+    await settle();
+    expect([engine.texts, page.datas]).toEqual([[], undefined]);
+    expect(overlays.shownLoadings()).toEqual([]);
+  });
 });
 
 describe('NotePage moves', () => {

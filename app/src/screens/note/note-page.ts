@@ -41,6 +41,8 @@ export class NotePage extends SlideScreen {
   autoPlayed = false;
   /** Set only after a successful load in "note" mode. */
   category?: Category;
+  /** Set once the screen has left the stack: a late reply then speaks and shows nothing. */
+  private left = false;
 
   constructor(
     params: NavParams,
@@ -74,17 +76,25 @@ export class NotePage extends SlideScreen {
     void this.loading.present();
     this.deps.zibLogic.searchNote(
       this.cid,
-      (rows: NoteCategoryRow[] | null) => {
-        // A reply without a row list is no list of words: the same as a failed read.
-        if (!Array.isArray(rows)) return this.loadFailed();
-        const notes = this.processNoteData(rows);
-        this.datas = this.page !== 0 ? this.deps.zibLogic.getPage(notes, this.page) : notes;
-        this.currNote = this.datas[0];
-        this.category = this.deps.zibLogic.getCategory(this.cid) || undefined;
-        this.listReady();
-      },
-      () => this.loadFailed(),
+      // A reply without a row list is no list of words: the same as a failed read.
+      (rows: NoteCategoryRow[] | null) =>
+        this.unlessLeft(() => (Array.isArray(rows) ? this.showNotes(rows) : this.loadFailed())),
+      () => this.unlessLeft(() => this.loadFailed()),
     );
+  }
+
+  private showNotes(rows: readonly NoteCategoryRow[]): void {
+    const notes = this.processNoteData(rows);
+    this.datas = this.page !== 0 ? this.deps.zibLogic.getPage(notes, this.page) : notes;
+    this.currNote = this.datas[0];
+    this.category = this.deps.zibLogic.getCategory(this.cid) || undefined;
+    this.listReady();
+  }
+
+  /** A reply for a screen that has left only takes its loading indicator away. */
+  private unlessLeft(show: () => void): void {
+    if (this.left) void this.loading.dismiss();
+    else show();
   }
 
   getFavNotes(): void {
@@ -189,9 +199,11 @@ export class NotePage extends SlideScreen {
 
   /**
    * The screen is leaving the stack (Back, a mode switch, the side menu): an autoplay left running
-   * would keep turning and speaking the slides of a screen that is gone.
+   * would keep turning and speaking the slides of a screen that is gone, and a reply arriving now
+   * would say the first word on the next screen.
    */
   leave(): void {
+    this.left = true;
     if (this.autoPlayed) this.stopAutoplay();
   }
 

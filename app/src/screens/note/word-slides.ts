@@ -1,0 +1,144 @@
+/**
+ * The image slider of the word-slide screens: one slide per word with its picture, its name as
+ * markup and, while the detail flag is on, its note text. Both slide screens render it; it is the
+ * `Slider` they drive.
+ */
+import DOMPurify from 'dompurify';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { register, type SwiperContainer } from 'swiper/element';
+import type { WordRecord } from '../../engine/word-records';
+import { icon } from '../../shell/icons';
+import { spokenName, type Slider } from './slide-screen';
+import './word-slides.css';
+
+register();
+
+const NAME_MARKUP = { ALLOWED_TAGS: ['b', 'i', 'em', 'strong', 'br'], ALLOWED_ATTR: [] };
+const safeNames = new Map<string, string>();
+
+/** A name keeps its inline formatting; scripts, event attributes and every other tag are removed. */
+function safeName(name: string): string {
+  let safe = safeNames.get(name);
+  if (safe === undefined) {
+    safe = DOMPurify.sanitize(name, NAME_MARKUP);
+    safeNames.set(name, safe);
+  }
+  return safe;
+}
+
+@customElement('word-slides')
+export class WordSlides extends LitElement implements Slider {
+  @property({ attribute: false }) records: readonly WordRecord[] = [];
+  @property({ attribute: false }) current = 0;
+  @property({ attribute: false }) showDetail: 0 | 1 = 0;
+  /** The word-image base URL; a record's `img` follows it unchanged. */
+  @property({ attribute: false }) pictureBase = '';
+  @property({ attribute: false }) onChange: () => void = () => {};
+  @property({ attribute: false }) onTap: () => void = () => {};
+
+  /**
+   * Slides whose picture has been given its address: the current and the next one, and every one
+   * reached before, so a long category loads only what the child comes to.
+   */
+  private pictured = new Set<number>();
+  private picturedFor?: readonly WordRecord[];
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private get swiper() {
+    return this.querySelector<SwiperContainer>('swiper-container')?.swiper;
+  }
+
+  getActiveIndex(): number {
+    return this.swiper?.activeIndex ?? 0;
+  }
+
+  slideNext(): void {
+    this.swiper?.slideNext();
+  }
+
+  isEnd(): boolean {
+    const swiper = this.swiper;
+    return !swiper || swiper.isEnd || swiper.slides.length <= 1;
+  }
+
+  protected override willUpdate(): void {
+    if (this.picturedFor !== this.records) {
+      this.picturedFor = this.records;
+      this.pictured = new Set();
+    }
+    this.pictured.add(this.current).add(this.current + 1);
+  }
+
+  protected override render() {
+    // observer: the favourites screen reloads its list on every entry, and the slider follows.
+    return html`<swiper-container
+      class="word-slides"
+      observer="true"
+      @swiperslidechange=${() => this.onChange()}
+    >
+      ${this.records.map((record, index) => html`<swiper-slide>${this.slide(record, index)}</swiper-slide>`)}
+    </swiper-container>`;
+  }
+
+  private slide(record: WordRecord, index: number) {
+    const spoken = spokenName(record.name);
+    const noteId = `word-note-${index}`;
+    const showNote = this.showDetail === 1 && record.note !== '';
+    return html`<div
+      class="word-slide"
+      role="button"
+      tabindex="0"
+      aria-label=${`${spoken}, tap to hear it`}
+      aria-describedby=${ifDefined(showNote ? noteId : undefined)}
+      @click=${() => this.onTap()}
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        this.onTap();
+      }}
+    >
+      ${
+        record.img
+          ? html`<img
+              class="word-slide-picture"
+              src=${ifDefined(this.pictured.has(index) ? this.pictureBase + record.img : undefined)}
+              alt=${spoken}
+              width="300"
+              height="300"
+              loading="lazy"
+              decoding="async"
+            />`
+          : nothing
+      }
+      <div class="word-slide-name">${unsafeHTML(safeName(record.name))}</div>
+      ${showNote ? html`<pre class="word-slide-note" id=${noteId}>${record.note}</pre>` : nothing}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'word-slides': WordSlides;
+  }
+}
+
+/** The note-text button of both slide screens: filled bubbles while the notes are shown. */
+export function detailButton(showDetail: 0 | 1, detail: () => void) {
+  return html`<ion-button
+    fill="clear"
+    aria-label=${showDetail === 1 ? 'Hide the note' : 'Show the note'}
+    @click=${detail}
+  >
+    <ion-icon
+      slot="icon-only"
+      name=${icon(showDetail === 1 ? 'ios-chatbubbles' : 'ios-chatbubbles-outline')}
+      aria-hidden="true"
+    ></ion-icon>
+  </ion-button>`;
+}
