@@ -1,0 +1,84 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { NavParams } from '../../platform/nav';
+import { icon } from '../../shell/icons';
+import { plainName } from '../../shell/safe-markup';
+import {
+  appPracticeServices,
+  forwardLifecycle,
+  practiceError,
+  practiceHeader,
+  wordPicture,
+} from '../practice/practice-parts';
+import { ChoicePage, NOT_FOUND } from './choice-page';
+
+/** Multiple choice: the picture, and the written answers in a column. */
+@customElement('choice-page')
+export class ChoiceView extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  private page?: ChoicePage;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    this.page = new ChoicePage(this.params, appPracticeServices(), () => this.requestUpdate());
+    forwardLifecycle(this, () => this.page);
+  }
+
+  protected override render() {
+    const page = this.page;
+    if (!page) return null;
+    return html`${practiceHeader(page)}
+      <ion-content class="ion-padding">
+        ${page.error ? practiceError(page.error) : nothing}
+        ${page.notFound ? practiceError(NOT_FOUND) : nothing}
+        ${page.showsQuiz ? this.quizArea(page) : nothing}
+      </ion-content>`;
+  }
+
+  private quizArea(page: ChoicePage) {
+    const quiz = page.quiz;
+    return html`<div class="choice-area">
+      <button
+        type="button"
+        class="choice-mute"
+        aria-label=${page.isMute ? 'Say the words again' : 'Stop saying the words'}
+        aria-pressed=${page.isMute ? 'true' : 'false'}
+        @click=${() => page.mute()}
+      >
+        <ion-icon name=${icon(page.mute_icon)} aria-hidden="true"></ion-icon>
+      </button>
+      <button type="button" class="choice-picture" aria-label="Say the word" @click=${() => page.speakQuiz()}>
+        ${
+          quiz?.img
+            ? html`<img
+                src=${wordPicture(quiz.img)}
+                alt="The word to find"
+                loading="lazy"
+                width="220"
+                height="220"
+                decoding="async"
+              />`
+            : nothing
+        }
+      </button>
+      <div class="choice-answers" role="group" aria-label="Which word is it?">
+        ${(quiz?.list ?? []).map(
+          (option, box) =>
+            html`<button
+              type="button"
+              class="choice-answer"
+              style=${`background: ${page.answerColor(box)}`}
+              @click=${() => page.selectAnswer(box, option.id)}
+            >
+              ${plainName(option.name)}
+            </button>`,
+        )}
+      </div>
+    </div>`;
+  }
+}

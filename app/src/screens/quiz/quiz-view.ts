@@ -1,0 +1,97 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import type { WordRecord } from '../../engine/word-records';
+import type { NavParams } from '../../platform/nav';
+import { plainName, safeName } from '../../shell/safe-markup';
+import {
+  appPracticeServices,
+  forwardLifecycle,
+  practiceError,
+  practiceFooter,
+  practiceHeader,
+  wordPicture,
+} from '../practice/practice-parts';
+import { QuizPage } from './quiz-page';
+
+/** The quiz: pictures, names or spellings, two to a row, and the question controls below. */
+@customElement('quiz-page')
+export class QuizView extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  private page?: QuizPage;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    this.page = new QuizPage(this.params, appPracticeServices(), () => this.requestUpdate());
+    forwardLifecycle(this, () => this.page);
+  }
+
+  protected override render() {
+    const page = this.page;
+    if (!page) return null;
+    return html`${practiceHeader(page)}
+      <ion-content class="ion-padding">
+        ${page.error ? practiceError(page.error) : nothing}
+        ${page.showsQuestion ? this.answers(page) : nothing}
+      </ion-content>
+      ${
+        page.showsQuestion
+          ? practiceFooter([
+              { icon: 'skip-backward', label: 'Previous question', tap: () => page.backQuiz() },
+              { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
+              { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
+              { icon: 'skip-forward', label: 'Next question', tap: () => page.nextQuiz() },
+            ])
+          : nothing
+      }`;
+  }
+
+  private answers(page: QuizPage) {
+    if (page.isWordMode) {
+      return html`<div class="practice-grid" role="group" aria-label="Which spelling is right?">
+        ${page.answerTexts.map(
+          (text) =>
+            html`<button
+              type="button"
+              class="answer-box answer-text"
+              @click=${() => page.selectQuizText(text)}
+            >
+              ${unsafeHTML(safeName(text))}
+            </button>`,
+        )}
+      </div>`;
+    }
+    return html`<div class="practice-grid" role="group" aria-label="Which one did you hear?">
+      ${page.options.map(
+        (option) =>
+          html`<button
+            type="button"
+            class="answer-box ${page.isPhotoMode && option.img ? 'answer-photo' : 'answer-text'}"
+            @click=${() => page.selectQuiz(option.id)}
+          >
+            ${this.box(page, option)}
+          </button>`,
+      )}
+    </div>`;
+  }
+
+  private box(page: QuizPage, option: WordRecord) {
+    if (page.isPhotoMode && option.img) {
+      return html`<img
+        src=${wordPicture(option.img)}
+        alt=${plainName(option.name)}
+        width="140"
+        height="140"
+        loading="lazy"
+        decoding="async"
+      />`;
+    }
+    if (page.isPhotoMode || page.isTextMode) return unsafeHTML(safeName(option.name));
+    return nothing;
+  }
+}

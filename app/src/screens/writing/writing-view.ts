@@ -1,0 +1,143 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import Sortable from 'sortablejs';
+import type { NavParams } from '../../platform/nav';
+import { ionicSideMenu } from '../../platform/side-menu-ionic';
+import {
+  appPracticeServices,
+  forwardLifecycle,
+  practiceError,
+  practiceFooter,
+  practiceHeader,
+  wordPicture,
+} from '../practice/practice-parts';
+import { WritingPage } from './writing-page';
+
+/** Writing: the picture, the letter tiles to put in order, and "OK". */
+@customElement('writing-page')
+export class WritingView extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  private page?: WritingPage;
+  private sortable?: Sortable;
+  /** The tile container the drag-and-drop is bound to; it is rebuilt when the question box comes back. */
+  private bag?: HTMLElement;
+  /** After a key on a tile: keep the focus on the tile that was moved. */
+  private keepFocus = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.page) return;
+    this.page = new WritingPage(this.params, appPracticeServices(), ionicSideMenu, () =>
+      this.requestUpdate(),
+    );
+    forwardLifecycle(this, () => this.page);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.sortable?.destroy();
+    this.sortable = undefined;
+    this.bag = undefined;
+  }
+
+  protected override updated(): void {
+    const bag = this.querySelector<HTMLElement>('.writing-tiles') ?? undefined;
+    if (bag !== this.bag) {
+      this.sortable?.destroy();
+      this.sortable = bag && this.bind(bag);
+      this.bag = bag;
+    }
+    const page = this.page;
+    if (this.keepFocus && bag && page && page.pickedTile >= 0) {
+      (bag.children[page.pickedTile] as HTMLElement | undefined)?.focus();
+    }
+    this.keepFocus = false;
+  }
+
+  /** Reorders `question` on every drop, under the group "my-bag". */
+  private bind(bag: HTMLElement): Sortable {
+    let before: Node | null = null;
+    return Sortable.create(bag, {
+      group: 'my-bag',
+      animation: 150,
+      forceFallback: true,
+      ghostClass: 'writing-tile-ghost',
+      fallbackClass: 'writing-tile-dragged',
+      onStart: (event) => {
+        before = event.item.nextSibling;
+      },
+      onEnd: (event) => {
+        // Lit owns these nodes: put the tile back, then let the new order re-render them.
+        bag.insertBefore(event.item, before);
+        if (event.oldIndex !== undefined && event.newIndex !== undefined) {
+          this.page?.moveTile(event.oldIndex, event.newIndex);
+        }
+      },
+    });
+  }
+
+  protected override render() {
+    const page = this.page;
+    if (!page) return null;
+    return html`${practiceHeader(page)}
+      <ion-content class="ion-padding">
+        ${page.error ? practiceError(page.error) : nothing} ${page.quiz ? this.questionBox(page) : nothing}
+      </ion-content>
+      ${
+        page.datas
+          ? practiceFooter([
+              { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
+              { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
+              { icon: 'skip-forward', label: 'Next word', tap: () => page.nextQuiz() },
+            ])
+          : nothing
+      }`;
+  }
+
+  private questionBox(page: WritingPage) {
+    const quiz = page.quiz!;
+    const n = page.question.length;
+    return html`<div class="writing-question">
+      ${
+        quiz.img
+          ? html`<img
+              class="writing-picture"
+              src=${wordPicture(quiz.img)}
+              alt="The word to write"
+              width="256"
+              height="256"
+              loading="lazy"
+              decoding="async"
+            />`
+          : nothing
+      }
+      <p class="writing-hint" id="writing-hint">Drag the letters into the right order, then press OK.</p>
+      <div class="writing-tiles" role="group" aria-label="Letter tiles" aria-describedby="writing-hint">
+        ${page.question.map(
+          (ch, i) =>
+            html`<div
+              class="writing-tile ${page.pickedTile === i ? 'writing-tile-picked' : ''}"
+              role="button"
+              tabindex="0"
+              aria-pressed=${page.pickedTile === i ? 'true' : 'false'}
+              aria-label=${`${ch === ' ' ? 'Space' : `Letter ${ch}`}, position ${i + 1} of ${n}`}
+              @keydown=${(e: KeyboardEvent) => {
+                if (!page.tileKey(i, e.key)) return;
+                e.preventDefault();
+                this.keepFocus = true;
+              }}
+            >
+              ${ch}
+            </div>`,
+        )}
+      </div>
+      <ion-button expand="block" size="large" class="writing-ok" @click=${() => page.selectAnswer()}
+        >OK</ion-button
+      >
+    </div>`;
+  }
+}
