@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { precachePlugin } from './src/offline/precache-plugin';
 
 export default defineConfig({
   base: './',
+  plugins: [precachePlugin('src/offline/service-worker.ts')],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -5,6 +5,7 @@
 import { ConfigError, loadConfig } from './config-load';
 import { setServices } from './shell/app-context';
 import { setUpIonic } from './shell/ionic-setup';
+import { registerOffline } from './shell/offline';
 import { Services } from './shell/services';
 
 function showStartError(message: string): void {
@@ -14,6 +15,8 @@ function showStartError(message: string): void {
   box.textContent = message;
   document.body.replaceChildren(box);
 }
+
+registerOffline();
 
 async function start(): Promise<void> {
   setUpIonic();

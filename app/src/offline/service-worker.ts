@@ -1,0 +1,120 @@
+/**
+ * The service worker: built by precache-plugin.ts into sw.js at the root of the app, with this
+ * build's precache list in place of `__PRECACHE__`. It lets a child who opened the app once start it
+ * again without a network: the app's files come from the precache, config.json and the word
+ * pictures from their own caches, and the backend's replies from the app's own response cache.
+ */
+import {
+  CONFIG_CACHE,
+  PICTURE_CACHE,
+  PICTURE_LIMIT,
+  appCacheName,
+  isKeepable,
+  precacheUrls,
+  staleAppCaches,
+  strategyFor,
+  trimCache,
+  type Precache,
+} from './cache-rules';
+
+declare const __PRECACHE__: Precache;
+
+// The DOM library the app is typed with has no service worker scope; these are the parts used.
+interface LifecycleEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchRequestEvent extends LifecycleEvent {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  registration: { scope: string };
+  clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', fn: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (event: FetchRequestEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const precache = __PRECACHE__;
+const scope = worker.registration.scope;
+const appCache = appCacheName(precache.version);
+const precached = new Set(precacheUrls(precache, scope));
+const startPage = new URL('index.html', scope).href;
+const configUrl = new URL('config.json', scope).href;
+// The server may vary its answers by Origin; the copies here stand for one address each.
+const BY_ADDRESS = { ignoreVary: true };
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(appCache);
+      // Past the browser's HTTP cache, so a new build never precaches an older file.
+      await cache.addAll([...precached].map((url) => new Request(url, { cache: 'reload' })));
+      // The page read config.json before this worker existed; keep a copy for the first offline start.
+      await keepConfig(await fetch(configUrl, { cache: 'no-cache' })).catch(() => undefined);
+      await worker.skipWaiting();
+    })(),
+  );
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await Promise.all(staleAppCaches(await caches.keys(), precache.version).map((n) => caches.delete(n)));
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const strategy = strategyFor(request, scope, precached);
+  if (strategy === 'page')
+    event.respondWith(networkFirst(request, () => caches.match(startPage, BY_ADDRESS)));
+  else if (strategy === 'config') event.respondWith(networkFirst(request, () => configCopy(), keepConfig));
+  else if (strategy === 'app') event.respondWith(appFile(request));
+  else if (strategy === 'picture') event.respondWith(picture(request, event));
+});
+
+async function networkFirst(
+  request: Request,
+  fallback: () => Promise<Response | undefined>,
+  keep?: (response: Response) => Promise<unknown>,
+): Promise<Response> {
+  try {
+    const response = await fetch(request);
+    if (keep && response.ok) await keep(response.clone());
+    return response;
+  } catch (error) {
+    const copy = await fallback();
+    if (copy) return copy;
+    throw error;
+  }
+}
+
+async function keepConfig(response: Response): Promise<void> {
+  if (response.ok) await (await caches.open(CONFIG_CACHE)).put(configUrl, response);
+}
+
+async function configCopy(): Promise<Response | undefined> {
+  return (await caches.open(CONFIG_CACHE)).match(configUrl, BY_ADDRESS);
+}
+
+async function appFile(request: Request): Promise<Response> {
+  return (
+    (await (await caches.open(appCache)).match(request, { ...BY_ADDRESS, ignoreSearch: true })) ??
+    fetch(request)
+  );
+}
+
+async function picture(request: Request, event: LifecycleEvent): Promise<Response> {
+  const cache = await caches.open(PICTURE_CACHE);
+  const kept = await cache.match(request, BY_ADDRESS);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (isKeepable(response)) {
+    event.waitUntil(cache.put(request, response.clone()).then(() => trimCache(cache, PICTURE_LIMIT)));
+  }
+  return response;
+}
