@@ -44,17 +44,19 @@ export class SettingView extends LitElement {
       </ion-header>
       <ion-content class="ion-padding">
         <form @submit=${(e: Event) => e.preventDefault()}>
-          <ion-list lines="full" aria-label="Root category">
-            <ion-radio-group
-              name="category"
-              .value=${page.setting.category}
-              @ionChange=${(e: CustomEvent<{ value: string }>) => page.choose(e.detail.value)}
-            >
+          <ion-radio-group
+            name="category"
+            aria-label="Root category"
+            .value=${page.setting.category}
+            @ionChange=${(e: CustomEvent<{ value: string }>) => page.choose(e.detail.value)}
+          >
+            <!-- No ion-list: inside a radio group Ionic gives items no listitem role, which a list needs. -->
+            <div>
               ${repeat(
                 page.categoryList,
                 (record) => record.id,
                 (record) =>
-                  html`<ion-item>
+                  html`<ion-item lines="full">
                     <ion-thumbnail slot="start" class="setting-thumbnail">
                       <img
                         src=${page.picture(record)}
@@ -68,8 +70,8 @@ export class SettingView extends LitElement {
                     <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
                   </ion-item>`,
               )}
-            </ion-radio-group>
-          </ion-list>
+            </div>
+          </ion-radio-group>
         </form>
       </ion-content>`;
   }
