@@ -47,6 +47,10 @@ export interface Overlays {
   dismissAllLoadings(): Promise<void>;
   toast(options: ToastOptions): Promise<void>;
   /** Presents a popover anchored at the event's target; resolves when it has closed. */
-  popover(component: OverlayComponent, params: Record<string, unknown>, event?: Event): Promise<OverlayResult>;
+  popover(
+    component: OverlayComponent,
+    params: Record<string, unknown>,
+    event?: Event,
+  ): Promise<OverlayResult>;
   modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle;
 }
