@@ -123,7 +123,7 @@ describe('NotePage loading', () => {
 describe('NotePage slides', () => {
   it('says the new word on a slide change, again on a tap, and moves the heart with the slide', async () => {
     const { page, engine, slide } = open('note', { cid: 4 }, (s) => {
-      serveWords([...ANIMALS, word(4, '<b>ice</b><br>cream')])(s);
+      serveWords([...ANIMALS, word(4, '<b>ice</b><br>cream<script>alert(1)</script> &amp; <i>jam</i>')])(s);
       s.zibNote.likeNote(ANIMALS[1]);
     });
     await settle();
@@ -134,7 +134,7 @@ describe('NotePage slides', () => {
     slider.swipeTo(3);
     await settle();
     expect(page.isLike).toBe(0);
-    expect(engine.texts).toEqual(['cat', 'dog', 'dog', 'ice cream']);
+    expect(engine.texts).toEqual(['cat', 'dog', 'dog', 'ice cream & jam']);
   });
 
   it('writes a heart through to storage at once and keeps an un-liked favourite on its slide', async () => {

@@ -94,6 +94,7 @@ export class NoteView extends LitElement {
             </ion-button>
             <ion-button
               fill="clear"
+              class="slides-autoplay"
               aria-label=${page.autoPlayed ? 'Stop turning the slides' : 'Turn the slides by themselves'}
               @click=${() => (page.autoPlayed ? page.stopAutoplay() : page.startAutoplay())}
             >

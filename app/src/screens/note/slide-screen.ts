@@ -16,6 +16,7 @@ export interface SlideScreenDeps {
   overlays: Pick<Overlays, 'loading'>;
 }
 
+const SCRIPT = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
 const TAG = /<[^>]*>/g;
 const ENTITIES: Record<string, string> = {
   '&amp;': '&',
@@ -32,6 +33,7 @@ const ENTITIES: Record<string, string> = {
  */
 export function spokenName(name: string): string {
   return name
+    .replace(SCRIPT, ' ')
     .replace(TAG, ' ')
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
     .replace(/\s+/g, ' ')

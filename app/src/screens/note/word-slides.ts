@@ -108,7 +108,7 @@ export class WordSlides extends LitElement implements Slider {
           ? html`<img
               class="word-slide-picture"
               src=${ifDefined(this.pictured.has(index) ? this.pictureBase + record.img : undefined)}
-              alt=${spoken}
+              alt=${`Picture of ${spoken}`}
               width="300"
               height="300"
               loading="lazy"
@@ -132,6 +132,7 @@ declare global {
 export function detailButton(showDetail: 0 | 1, detail: () => void) {
   return html`<ion-button
     fill="clear"
+    class="slides-detail"
     aria-label=${showDetail === 1 ? 'Hide the note' : 'Show the note'}
     @click=${detail}
   >
