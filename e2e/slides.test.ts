@@ -26,6 +26,7 @@ const said = async () => (await spoken(page())).map((s) => s.text);
 
 /** The category studied: "Pets", below "Animals", cut to four words by the test. */
 const PETS = 11;
+const ANIMALS = 10;
 const MARKUP_NAME = '<b>Big</b> <i>cat</i>';
 const HOSTILE_NAME = '<img src="x" onerror="window.__hostile = 1">fish<script>window.__hostile = 2</script>';
 const words: string[] = [];
@@ -34,25 +35,31 @@ interface LinkRow {
   en_note_by_nid?: { name: string; img: string; note: string } | null;
 }
 
+/** Rewrites the link rows the server sends for one category. */
+async function interceptWords(p: Page, cid: number, rewrite: (rows: LinkRow[]) => LinkRow[]): Promise<void> {
+  await p.route('**/_table/en_note_category?**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('filter') !== `cid=${cid}`) return route.fallback();
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { resource: LinkRow[] };
+    await route.fulfill({ response: reply, json: { ...body, resource: rewrite(body.resource) } });
+  });
+}
+
 /**
  * Cuts the words of the studied category to four, the second with inline formatting and the third
  * with a script and an event attribute, as a server could send them.
  */
-async function interceptPets(p: Page): Promise<void> {
-  await p.route('**/_table/en_note_category?**', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.searchParams.get('filter') !== `cid=${PETS}`) return route.continue();
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { resource: LinkRow[] };
-    const rows = body.resource
-      .filter((row) => row.en_note_by_nid?.img && row.en_note_by_nid.note)
-      .slice(0, 4);
-    rows[1].en_note_by_nid!.name = MARKUP_NAME;
-    rows[2].en_note_by_nid!.name = HOSTILE_NAME;
-    words.splice(0, words.length, ...rows.map((row) => row.en_note_by_nid!.name));
-    await route.fulfill({ response: reply, json: { ...body, resource: rows } });
-  });
+function fourPets(all: LinkRow[]): LinkRow[] {
+  const rows = all.filter((row) => row.en_note_by_nid?.img && row.en_note_by_nid.note).slice(0, 4);
+  rows[1].en_note_by_nid!.name = MARKUP_NAME;
+  rows[2].en_note_by_nid!.name = HOSTILE_NAME;
+  words.splice(0, words.length, ...rows.map((row) => row.en_note_by_nid!.name));
+  return rows;
 }
+
+/** The words of a category repeated to 100. */
+const hundred = (all: LinkRow[]): LinkRow[] => Array.from({ length: 100 }, (_, i) => all[i % all.length]);
 
 /** The index of the slide the slider shows. */
 const activeSlide = () =>
@@ -88,7 +95,8 @@ describe('studying words as slides', () => {
   it('opens the words of a category, shows the first with its picture and says it', async (ctx) => {
     phone = await openPhone(browser, server.url);
     const p = page();
-    await interceptPets(p);
+    await interceptWords(p, PETS, fourPets);
+    await interceptWords(p, ANIMALS, hundred);
     await waitForOnlyScreen(p, 'setting-page');
     await screen().locator('ion-radio', { hasText: 'English Words' }).tap();
     await screen().locator('ion-button', { hasText: 'Save' }).tap();
@@ -105,7 +113,9 @@ describe('studying words as slides', () => {
     const first = screen().locator('swiper-slide').first();
     await expect.poll(() => first.locator('.word-slide-name').innerText()).toBe(words[0]);
     const picture = first.locator('img');
-    await p.waitForFunction((img) => img.complete && img.naturalWidth > 0, await picture.elementHandle());
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const box = (await picture.boundingBox())!;
     expect([box.width, box.height]).toEqual([300, 300]);
     // Only the current and the next slide have asked for their pictures.
@@ -179,6 +189,26 @@ describe('studying words as slides', () => {
     await button('Remove from favorite words').tap();
     await expect.poll(() => iconOf('slides-heart')).toBe('heart-outline');
     expect(await slides.count()).toBe(1);
+    expect(phone!.errors).toEqual([]);
+  });
+
+  it('opens a 100-word category asking only for the pictures of the current and next slides', async (ctx) => {
+    const p = page();
+    await button('Back').tap();
+    await waitForOnlyScreen(p, 'home-page');
+    await button('Words').tap();
+    await waitForOnlyScreen(p, 'category-page');
+    const tapped = await p.evaluate(() => performance.now());
+    await button('Study Animals').tap();
+    await waitForOnlyScreen(p, 'note-page');
+    await expect.poll(() => screen().locator('swiper-slide').count()).toBe(100);
+    const firstWordAt = (await spoken(p)).at(-1)!.at;
+    const pictured = () => screen().locator('.word-slide-picture[src]').count();
+    expect(await pictured()).toBe(2);
+    await swipeLeft(p);
+    await expect.poll(activeSlide).toBe(1);
+    await expect.poll(pictured).toBe(3);
+    await ctx.annotate(`first word said ${Math.round(firstWordAt - tapped)} ms after the tap`);
     expect(phone!.errors).toEqual([]);
   });
 });
