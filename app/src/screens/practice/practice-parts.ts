@@ -39,7 +39,7 @@ export function practiceHeader(page: PracticePage): TemplateResult {
         <span aria-label=${`Question ${page.currIndex + 1} of ${page.len}`}>${page.title}</span>
       </ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label="Other exercises" @click=${(e: Event) => page.presentPopover(e)}>
+        <ion-button aria-label="Other ways to study" @click=${(e: Event) => page.presentPopover(e)}>
           <ion-icon slot="icon-only" name=${icon('more')} aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>

@@ -130,9 +130,8 @@ export class WritingView extends LitElement {
                 e.preventDefault();
                 this.keepFocus = true;
               }}
-            >
-              ${ch}
-            </div>`,
+              .textContent=${ch}
+            ></div>`,
         )}
       </div>
       <ion-button expand="block" size="large" class="writing-ok" @click=${() => page.selectAnswer()}
