@@ -153,6 +153,8 @@ describe('practising the words of a category', () => {
   it('a wrong picture shows the NG picture and says "No!"; the right one then says "Good"', async (ctx) => {
     await (await wrongQuizAnswer()).tap();
     expect(await feedbackPicture()).toContain('oh-no.jpg');
+    // The picture slides in for a moment before it covers the screen.
+    await page().waitForTimeout(500);
     await screenshot(page(), 'practice-feedback-ng', ctx);
     await expect.poll(async () => (await said()).at(-1)).toBe('No!');
     await noFeedback();
