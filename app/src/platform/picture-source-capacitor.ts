@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PictureOrigin, PictureSource } from './picture-source';
 
@@ -5,6 +6,8 @@ const SOURCES: Record<PictureOrigin, CameraSource> = {
   camera: CameraSource.Camera,
   gallery: CameraSource.Photos,
 };
+
+const MAX_SIDE = 1000;
 
 /**
  * The camera plugin with an explicit source: its default, a prompt, never settles on the web. getPhoto is
@@ -20,10 +23,28 @@ export class CapacitorPictureSource implements PictureSource {
       allowEditing: false,
       saveToGallery: false,
       correctOrientation: true,
-      width: 1000,
-      height: 1000,
+      width: MAX_SIDE,
+      height: MAX_SIDE,
     });
     if (!photo.base64String) throw new Error('No picture');
-    return photo.base64String;
+    // In a browser the plugin hands the chosen file over as it is: any format, any size. Re-encode it
+    // as the JPEG of at most 1000×1000 that a phone's camera plugin delivers, so the upload always
+    // carries what the server accepts.
+    if (Capacitor.getPlatform() !== 'web') return photo.base64String;
+    return toFittedJpeg(`data:image/${photo.format || 'jpeg'};base64,${photo.base64String}`);
   }
+}
+
+async function toFittedJpeg(dataUrl: string): Promise<string> {
+  const image = new Image();
+  image.src = dataUrl;
+  await image.decode();
+  const scale = Math.min(1, MAX_SIDE / Math.max(image.naturalWidth, image.naturalHeight));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No drawing surface for the picture');
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/jpeg', 0.92).replace(/^data:image\/jpeg;base64,/, '');
 }
