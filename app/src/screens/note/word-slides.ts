@@ -3,7 +3,6 @@
  * markup and, while the detail flag is on, its note text. Both slide screens render it; it is the
  * `Slider` they drive.
  */
-import DOMPurify from 'dompurify';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
@@ -11,23 +10,11 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { register, type SwiperContainer } from 'swiper/element';
 import type { WordRecord } from '../../engine/word-records';
 import { icon } from '../../shell/icons';
+import { safeName } from '../../shell/safe-markup';
 import { spokenName, type Slider } from './slide-screen';
 import './word-slides.css';
 
 register();
-
-const NAME_MARKUP = { ALLOWED_TAGS: ['b', 'i', 'em', 'strong', 'br'], ALLOWED_ATTR: [] };
-const safeNames = new Map<string, string>();
-
-/** A name keeps its inline formatting; scripts, event attributes and every other tag are removed. */
-function safeName(name: string): string {
-  let safe = safeNames.get(name);
-  if (safe === undefined) {
-    safe = DOMPurify.sanitize(name, NAME_MARKUP);
-    safeNames.set(name, safe);
-  }
-  return safe;
-}
 
 @customElement('word-slides')
 export class WordSlides extends LitElement implements Slider {
