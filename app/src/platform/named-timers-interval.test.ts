@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IntervalNamedTimers } from './named-timers-interval';
+import { IntervalNamedTimers, randomUuid } from './named-timers-interval';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -46,4 +46,13 @@ describe('IntervalNamedTimers', () => {
     expect(timers.has('1sec')).toBe(false);
     expect(timers.create('1sec', 1)).toBe(true);
   });
+});
+
+it('forms a version-4 UUID also where only getRandomValues exists (plain http)', () => {
+  const ids = new Set(
+    Array.from({ length: 20 }, () => randomUuid({ getRandomValues: (a) => crypto.getRandomValues(a) })),
+  );
+  expect(ids.size).toBe(20);
+  for (const id of ids)
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
