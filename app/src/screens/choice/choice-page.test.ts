@@ -71,6 +71,13 @@ describe('ChoicePage loading', () => {
       { error: '', _ready: 1, notFound: true },
     ],
     [
+      'a reply whose rows are no list',
+      'choice',
+      { cid: 4 },
+      { json: { resource: { cid: 4 } } },
+      { error: '', _ready: 1, notFound: true },
+    ],
+    [
       'an empty review list',
       'choice_review',
       {},

@@ -51,7 +51,8 @@ export class ChoicePage extends PracticePage {
         void loading.dismiss();
         if (this.left) return;
         this._ready = 1;
-        if (rows && rows.length > 0) this.useWords(this.services.zibLogic.processNoteData(rows), true);
+        if (Array.isArray(rows) && rows.length > 0)
+          this.useWords(this.services.zibLogic.processNoteData(rows), true);
         else this.changed();
       },
       () => {

@@ -95,7 +95,8 @@ export abstract class PracticePage {
       this.cids,
       (rows: NoteCategoryRow[] | null) => {
         if (this.left) return;
-        if (!rows || rows.length === 0) return this.showError(WRONG_FORMAT);
+        // A "resource" that is no list holds no rows either.
+        if (!Array.isArray(rows) || rows.length === 0) return this.showError(WRONG_FORMAT);
         this._ready = 1;
         this.useWords(this.services.zibLogic.processNoteData(rows), true);
       },

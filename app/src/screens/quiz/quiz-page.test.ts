@@ -52,6 +52,7 @@ describe('QuizPage loading', () => {
   it.each([
     ['the read fails', { fail: 'offline' }],
     ['the category has no rows', { json: { resource: [] } }],
+    ['the reply holds no list of rows', { json: { resource: { cid: 4 } } }],
   ])('shows "Wrong format!!!" and no footer when %s', async (_case, reply: Reply) => {
     const { page, engine } = await open('quiz_photo', { cid: 4 }, reply);
     expect([page.error, page.datas, page.category, page.showsQuestion, page.title]).toEqual([
