@@ -1,25 +1,15 @@
-import { html, LitElement } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../platform/nav';
-import { services } from './app-context';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { icon } from './icons';
 import { PopoverPage } from './popover-page';
+import { ScreenView } from './screen-view';
+import type { Services } from './services';
 
 /** The mode-switch popover; the study screen that opened it reacts once it has closed. */
 @customElement('popover-page')
-export class PopoverView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: PopoverPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.page ??= new PopoverPage(this.params, services().appSession, () => {
-      void this.closest('ion-popover')?.dismiss();
-    });
+export class PopoverView extends ScreenView<PopoverPage> {
+  protected createPage(s: Services): PopoverPage {
+    return new PopoverPage(this.params, s.appSession, () => void this.closest('ion-popover')?.dismiss());
   }
 
   protected override render() {

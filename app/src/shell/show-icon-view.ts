@@ -1,23 +1,13 @@
-import { html, LitElement } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../platform/nav';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ScreenView } from './screen-view';
 import { ShowIconPage } from './show-icon-page';
 
 /** The answer feedback layer; the answering screen closes its modal after 1000 ms. */
 @customElement('show-icon-page')
-export class ShowIconView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: ShowIconPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.page ??= new ShowIconPage(this.params, () => {
-      void this.closest('ion-modal')?.dismiss();
-    });
+export class ShowIconView extends ScreenView<ShowIconPage> {
+  protected createPage(): ShowIconPage {
+    return new ShowIconPage(this.params, () => void this.closest('ion-modal')?.dismiss());
   }
 
   protected override render() {

@@ -1,32 +1,22 @@
-import { html, LitElement } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
-import { services } from '../../shell/app-context';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ScreenView } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import '../contribute-elements';
 import { ImageResultPage } from './image-result-page';
 
 /** The web picture search over the upload screen; closes with the chosen picture's URL or nothing. */
 @customElement('image-result-page')
-export class ImageResultView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: ImageResultPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new ImageResultPage(
+export class ImageResultView extends ScreenView<ImageResultPage> {
+  protected createPage(s: Services, changed: () => void): ImageResultPage {
+    return new ImageResultPage(
       this.params,
       {
         cse: s.cseService,
         overlays: s.overlays,
         close: (link) => void this.closest('ion-modal')?.dismiss(link),
       },
-      () => this.requestUpdate(),
+      changed,
     );
   }
 

@@ -1,26 +1,16 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
-import { services } from '../../shell/app-context';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { icon } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import '../contribute-elements';
 import { CATEGORY_REQUIRED, NAME_REQUIRED, UploadNotePage } from './upload-note-page';
 
 /** Contributing a word: word, note, categories and a picture, then send. */
 @customElement('upload-note-page')
-export class UploadNoteView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: UploadNotePage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new UploadNotePage(
+export class UploadNoteView extends ScreenView<UploadNotePage> {
+  protected createPage(s: Services, changed: () => void): UploadNotePage {
+    return new UploadNotePage(
       {
         logic: s.zibLogic,
         nav: s.nav,
@@ -31,10 +21,21 @@ export class UploadNoteView extends LitElement {
         pictures: s.pictureSource,
         config: s.config,
       },
-      () => this.requestUpdate(),
+      changed,
       () => void this.querySelector<HTMLIonInputElement>('ion-input[name="name"]')?.setFocus(),
     );
-    this.addEventListener('ionViewDidEnter', () => this.page?.loaded(), { once: true });
+  }
+
+  /** `loaded` runs once, after the screen's first display. */
+  protected override lifecycle(page: UploadNotePage): ScreenLifecycle {
+    let shown = false;
+    return {
+      ionViewDidEnter: () => {
+        if (shown) return;
+        shown = true;
+        page.loaded();
+      },
+    };
   }
 
   override disconnectedCallback(): void {

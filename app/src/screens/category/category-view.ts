@@ -1,31 +1,24 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
-import { services } from '../../shell/app-context';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { icon } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { CategoryPage, type ShownCategory } from './category-page';
 import './find.css';
 
 /** The sub-categories of one category, two to a row. */
 @customElement('category-page')
-export class CategoryView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: CategoryPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new CategoryPage(
+export class CategoryView extends ScreenView<CategoryPage> {
+  protected createPage(s: Services, changed: () => void): CategoryPage {
+    return new CategoryPage(
       this.params,
       { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config },
-      () => this.requestUpdate(),
+      changed,
     );
-    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  }
+
+  protected override lifecycle(page: CategoryPage): ScreenLifecycle {
+    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override render() {

@@ -1,32 +1,22 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { icon } from '../../shell/icons';
 import { plainName } from '../../shell/safe-markup';
 import {
-  appPracticeServices,
-  forwardLifecycle,
   practiceError,
   practiceHeader,
+  practiceServices,
+  PracticeView,
   wordPicture,
 } from '../practice/practice-parts';
+import type { Services } from '../../shell/services';
 import { ChoicePage, NOT_FOUND } from './choice-page';
 
 /** Multiple choice: the picture, and the written answers in a column. */
 @customElement('choice-page')
-export class ChoiceView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: ChoicePage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    this.page = new ChoicePage(this.params, appPracticeServices(), () => this.requestUpdate());
-    forwardLifecycle(this, () => this.page);
+export class ChoiceView extends PracticeView<ChoicePage> {
+  protected createPage(s: Services, changed: () => void): ChoicePage {
+    return new ChoicePage(this.params, practiceServices(s), changed);
   }
 
   protected override render() {

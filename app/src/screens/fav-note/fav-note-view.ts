@@ -1,8 +1,10 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { detailButton } from '../note/word-slides';
 import { FavNotePage } from './fav-note-page';
 
@@ -10,23 +12,16 @@ defineBackButton();
 
 /** The favourite words as slides, with the automatic back button and a position title. */
 @customElement('fav-note-page')
-export class FavNoteView extends LitElement {
-  private page?: FavNotePage;
-
-  protected override createRenderRoot() {
-    return this;
+export class FavNoteView extends ScreenView<FavNotePage> {
+  protected createPage(s: Services, changed: () => void): FavNotePage {
+    return new FavNotePage(
+      { zibLogic: s.zibLogic, zibNote: s.zibNote, zibTTS: s.zibTTS, nav: s.nav, overlays: s.overlays },
+      changed,
+    );
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new FavNotePage(
-      { zibLogic: s.zibLogic, zibNote: s.zibNote, zibTTS: s.zibTTS, nav: s.nav, overlays: s.overlays },
-      () => this.requestUpdate(),
-    );
-    this.addEventListener('ionViewWillEnter', () => this.page?.ionViewWillEnter());
-    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  protected override lifecycle(page: FavNotePage): ScreenLifecycle {
+    return { ionViewWillEnter: () => page.ionViewWillEnter(), ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override updated(): void {

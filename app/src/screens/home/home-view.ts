@@ -1,8 +1,10 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { longPress } from '../../shell/long-press';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { HOME_BUTTONS, HomePage } from './home-page';
 import './home.css';
 
@@ -13,26 +15,21 @@ const SOCIAL_LINKS = [
 
 /** The home screen: the study modes as picture buttons, and the social links. */
 @customElement('home-page')
-export class HomeView extends LitElement {
-  private page?: HomePage;
+export class HomeView extends ScreenView<HomePage> {
   private stopLongPress?: () => void;
 
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new HomePage({
+  protected createPage(s: Services): HomePage {
+    return new HomePage({
       nav: s.nav,
       logic: s.zibLogic,
       session: s.appSession,
       device: s.device,
       config: s.config,
     });
-    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  }
+
+  protected override lifecycle(page: HomePage): ScreenLifecycle {
+    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override firstUpdated(): void {

@@ -1,31 +1,24 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
-import { services } from '../../shell/app-context';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { icon } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { ListPage } from './list-page';
 import '../category/find.css';
 
 /** The pages of 20 words of a category, and "All". */
 @customElement('list-page')
-export class ListView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: ListPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new ListPage(
+export class ListView extends ScreenView<ListPage> {
+  protected createPage(s: Services, changed: () => void): ListPage {
+    return new ListPage(
       this.params,
       { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays },
-      () => this.requestUpdate(),
+      changed,
     );
-    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  }
+
+  protected override lifecycle(page: ListPage): ScreenLifecycle {
+    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override render() {

@@ -1,8 +1,9 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import type { NavParams } from '../../platform/nav';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { NotePage } from './note-page';
 import { detailButton } from './word-slides';
 
@@ -11,19 +12,9 @@ import { detailButton } from './word-slides';
  * there is nothing to hide when the screen enters.
  */
 @customElement('note-page')
-export class NoteView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: NotePage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new NotePage(
+export class NoteView extends ScreenView<NotePage> {
+  protected createPage(s: Services, changed: () => void): NotePage {
+    return new NotePage(
       this.params,
       {
         zibLogic: s.zibLogic,
@@ -35,9 +26,12 @@ export class NoteView extends LitElement {
         nav: s.nav,
         overlays: s.overlays,
       },
-      () => this.requestUpdate(),
+      changed,
     );
-    this.addEventListener('ionViewWillLeave', () => this.page?.leave());
+  }
+
+  protected override lifecycle(page: NotePage): ScreenLifecycle {
+    return { ionViewWillLeave: () => page.leave() };
   }
 
   protected override updated(): void {

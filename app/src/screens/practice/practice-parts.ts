@@ -1,12 +1,13 @@
-/** The pieces the quiz, multiple-choice and writing views share: services, header, footer buttons. */
+/** The pieces the quiz, multiple-choice and writing views share: base view, services, header, footer buttons. */
 import { html, type TemplateResult } from 'lit';
 import { services } from '../../shell/app-context';
 import { icon, type IconName } from '../../shell/icons';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import type { PracticePage, PracticeServices } from './practice-page';
 import './practice.css';
 
-export function appPracticeServices(): PracticeServices {
-  const s = services();
+export function practiceServices(s: Services): PracticeServices {
   return {
     zibLogic: s.zibLogic,
     zibQuiz: s.zibQuiz,
@@ -23,9 +24,11 @@ export function wordPicture(img: string): string {
   return services().config.wordImageBaseUrl + img;
 }
 
-/** Forwards the page lifecycle to the screen (the notices do not bubble: listen on the page itself). */
-export function forwardLifecycle(element: HTMLElement, page: () => PracticePage | undefined): void {
-  element.addEventListener('ionViewWillLeave', () => page()?.leave());
+/** A practice screen's view: the screen stops its timers and speech when the page leaves. */
+export abstract class PracticeView<Page extends PracticePage> extends ScreenView<Page> {
+  protected override lifecycle(page: Page): ScreenLifecycle {
+    return { ionViewWillLeave: () => page.leave() };
+  }
 }
 
 /** "Back", the question number over the number of questions, and the mode-switch button. */

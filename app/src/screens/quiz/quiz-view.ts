@@ -1,34 +1,24 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import type { WordRecord } from '../../engine/word-records';
-import type { NavParams } from '../../platform/nav';
 import { plainName, safeName } from '../../shell/safe-markup';
 import {
-  appPracticeServices,
-  forwardLifecycle,
   practiceError,
   practiceFooter,
   practiceHeader,
+  practiceServices,
+  PracticeView,
   wordPicture,
 } from '../practice/practice-parts';
+import type { Services } from '../../shell/services';
 import { QuizPage } from './quiz-page';
 
 /** The quiz: pictures, names or spellings, two to a row, and the question controls below. */
 @customElement('quiz-page')
-export class QuizView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: QuizPage;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    this.page = new QuizPage(this.params, appPracticeServices(), () => this.requestUpdate());
-    forwardLifecycle(this, () => this.page);
+export class QuizView extends PracticeView<QuizPage> {
+  protected createPage(s: Services, changed: () => void): QuizPage {
+    return new QuizPage(this.params, practiceServices(s), changed);
   }
 
   protected override render() {

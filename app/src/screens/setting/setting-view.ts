@@ -1,10 +1,11 @@
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { services } from '../../shell/app-context';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import type { Services } from '../../shell/services';
 import { SettingPage } from './setting-page';
 import './setting.css';
 
@@ -12,22 +13,16 @@ import './setting.css';
 
 /** Choosing the root category. */
 @customElement('setting-page')
-export class SettingView extends LitElement {
-  private page?: SettingPage;
-
-  protected override createRenderRoot() {
-    return this;
+export class SettingView extends ScreenView<SettingPage> {
+  protected createPage(s: Services, changed: () => void): SettingPage {
+    return new SettingPage(
+      { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
+      changed,
+    );
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    const s = services();
-    this.page = new SettingPage(
-      { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
-      () => this.requestUpdate(),
-    );
-    this.addEventListener('ionViewDidEnter', () => this.page?.ionViewDidEnter());
+  protected override lifecycle(page: SettingPage): ScreenLifecycle {
+    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override render() {

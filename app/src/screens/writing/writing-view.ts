@@ -1,40 +1,29 @@
-import { html, LitElement, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
-import type { NavParams } from '../../platform/nav';
 import { ionicSideMenu } from '../../platform/side-menu-ionic';
+import type { Services } from '../../shell/services';
 import {
-  appPracticeServices,
-  forwardLifecycle,
   practiceError,
   practiceFooter,
   practiceHeader,
+  practiceServices,
+  PracticeView,
   wordPicture,
 } from '../practice/practice-parts';
 import { WritingPage } from './writing-page';
 
 /** Writing: the picture, the letter tiles to put in order, and "OK". */
 @customElement('writing-page')
-export class WritingView extends LitElement {
-  @property({ attribute: false }) params: NavParams = {};
-  private page?: WritingPage;
+export class WritingView extends PracticeView<WritingPage> {
   private sortable?: Sortable;
   /** The tile container the drag-and-drop is bound to; it is rebuilt when the question box comes back. */
   private bag?: HTMLElement;
   /** After a key on a tile: keep the focus on the tile that was moved. */
   private keepFocus = false;
 
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.page) return;
-    this.page = new WritingPage(this.params, appPracticeServices(), ionicSideMenu, () =>
-      this.requestUpdate(),
-    );
-    forwardLifecycle(this, () => this.page);
+  protected createPage(s: Services, changed: () => void): WritingPage {
+    return new WritingPage(this.params, practiceServices(s), ionicSideMenu, changed);
   }
 
   override disconnectedCallback(): void {

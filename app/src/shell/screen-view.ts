@@ -1,0 +1,45 @@
+/**
+ * What every screen view shares: it renders into light DOM (ion-nav and the overlays look for the
+ * page's own children), takes its navigation parameters, builds its DOM-free screen once from the
+ * app services, and hands the page lifecycle notices on to it.
+ */
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { NavParams } from '../platform/nav';
+import { services } from './app-context';
+import type { Services } from './services';
+
+const NOTICES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
+
+export type ScreenLifecycle = Partial<Record<(typeof NOTICES)[number], () => void>>;
+
+export abstract class ScreenView<Page> extends LitElement {
+  @property({ attribute: false }) params: NavParams = {};
+  protected page?: Page;
+
+  /** Builds the screen; `changed` re-renders this view. */
+  protected abstract createPage(s: Services, changed: () => void): Page;
+
+  /** Which operation of the screen each lifecycle notice calls; none unless a view says so. */
+  protected lifecycle(_page: Page): ScreenLifecycle {
+    return {};
+  }
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Connected again (moved in the DOM), a page keeps the screen and listeners it has.
+    if (this.page) return;
+    const page = this.createPage(services(), () => this.requestUpdate());
+    this.page = page;
+    const notices = this.lifecycle(page);
+    // The notices do not bubble: they are heard on the page element itself.
+    for (const name of NOTICES) {
+      const forward = notices[name];
+      if (forward) this.addEventListener(name, forward);
+    }
+  }
+}
