@@ -171,6 +171,23 @@ describe('UploadNotePage pictures', () => {
     expect(page.image).toBe('http://up/uploads/a.jpg');
   });
 
+  it.each([
+    ['success', { src: 'uploads/a.jpg' }],
+    ['fail', 'fail upload'],
+  ])('takes "Uploading..." away on a %s that comes before it is up', async (outcome, payload) => {
+    const { page, pictures, uploadAjax, overlays, bus } = setup();
+    // Not up yet: dismissing every indicator finds none.
+    vi.spyOn(overlays, 'dismissAllLoadings').mockResolvedValue();
+    uploadAjax.upload.mockImplementation(() => {
+      bus.publish(`uploadajax.${outcome}`, payload);
+      return 1;
+    });
+    pictures.outcomes.push('QUJD');
+    await page.takePicture();
+    await settle();
+    expect(overlays.shownLoadings()).toEqual([]);
+  });
+
   it('toasts "Get image error" when the picture source fails or is cancelled', async () => {
     const { page, uploadAjax, overlays, toasts } = setup();
     await page.takePicture();

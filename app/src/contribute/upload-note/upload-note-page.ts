@@ -3,8 +3,9 @@ import type { UploadNoteData, ZibLogic } from '../../backend/zib-logic';
 import type { AppConfig } from '../../config';
 import type { EventBus, EventHandler } from '../../platform/event-bus';
 import type { Nav } from '../../platform/nav';
-import type { Overlays } from '../../platform/overlays';
+import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
+import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../shell/routing';
 import type { CSEService } from '../cse-service';
 import { createFileName } from '../upload';
 import type { UploadAjax } from '../upload-ajax';
@@ -46,6 +47,8 @@ export class UploadNotePage {
   image: string | 0 = 0;
   submitted = false;
   categories: CategoryOption[] = [];
+  /** The "Uploading..." of the picture being sent. */
+  private uploading?: LoadingHandle;
 
   private readonly handlers: Record<string, EventHandler> = {
     'uploadajax.start': () => undefined,
@@ -53,7 +56,7 @@ export class UploadNotePage {
     'uploadajax.success': (answer) => this.uploaded(answer),
     'uploadajax.fail': () => {
       this.presentToast('Error while uploading file.');
-      void this.deps.overlays.dismissAllLoadings();
+      this.dismissLoadings();
     },
   };
 
@@ -192,18 +195,30 @@ export class UploadNotePage {
 
   /** "Uploading..." stays up, keeping the screen from a second upload, until the upload's outcome event. */
   private sendPicture(dataUrl: string): void {
-    void this.deps.overlays.loading('Uploading...').present();
+    this.uploading = this.deps.overlays.loading('Uploading...');
+    void this.uploading.present();
     if (dataUrl) {
       this.deps.uploadAjax.upload(dataUrl, this.deps.config.uploadUrl, this.createFileName());
     } else {
-      void this.deps.overlays.dismissAllLoadings();
+      this.dismissLoadings();
       this.presentToast('No image');
     }
   }
 
+  /**
+   * Every loading indicator goes, and this screen's own one by its handle as well: an upload that fails
+   * at once ends before the indicator is up, where dismissing every indicator finds none, and the modal
+   * "Uploading..." would then stay for good.
+   */
+  private dismissLoadings(): void {
+    void this.uploading?.dismiss();
+    this.uploading = undefined;
+    void this.deps.overlays.dismissAllLoadings();
+  }
+
   private uploaded(answer: unknown): void {
     this.presentToast('Image succesful uploaded.');
-    void this.deps.overlays.dismissAllLoadings();
+    this.dismissLoadings();
     const src = answer && typeof answer === 'object' ? (answer as { src?: unknown }).src : undefined;
     if (typeof src === 'string' && src) {
       this.search.img = src;
@@ -240,7 +255,7 @@ export class UploadNotePage {
   }
 
   back(): void {
-    this.deps.logic.goPage(this.deps.nav, 'HomePage', {}, { direction: 'back' });
+    followRoute(UPLOAD_NOTE_BACK_ROUTE, this.deps.nav, (...args) => this.deps.logic.goPage(...args));
   }
 
   createFileName(): string {
