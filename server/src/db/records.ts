@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { ApiError, badRequest } from '../http/errors';
 import type { Store } from './connect';
-import { TABLES, type Relation, type TableDef } from './tables';
+import { integerOf, TABLES, type Relation, type TableDef } from './tables';
 
 type Row = Record<string, unknown>;
 
@@ -126,14 +126,8 @@ async function checkRecord(store: Store, table: TableDef, record: unknown, parti
     const value = (record as Row)[column];
     if (value === undefined && partial) continue;
     if (value === undefined || value === null) throw badRequest(`Field '${column}' can not be null.`);
-    const n =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && /^\s*[+-]?\d{1,15}\s*$/.test(value)
-          ? Number(value)
-          : NaN;
-    if (type === 'integer' && !Number.isSafeInteger(n))
-      throw badRequest(`Field '${column}' must be a valid integer.`);
+    const n = type === 'integer' ? integerOf(value) : undefined;
+    if (type === 'integer' && n === undefined) throw badRequest(`Field '${column}' must be a valid integer.`);
     out[column] = type === 'integer' ? n : String(value);
   }
   for (const relation of table.relations) {

@@ -3,6 +3,23 @@ import { APPROVED } from './schema';
 
 export type ColumnType = 'integer' | 'text';
 
+const INT_MIN = -2147483648;
+const INT_MAX = 2147483647;
+
+/**
+ * A value for an integer column, or undefined. The columns are 32-bit on both databases; PostgreSQL fails a
+ * query whose parameter lies outside that range, so such a value is refused before it reaches SQL.
+ */
+export function integerOf(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*[+-]?\d{1,10}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) && n >= INT_MIN && n <= INT_MAX ? n : undefined;
+}
+
 export interface Relation {
   /** The peer's name: `{target}_by_{localField}` (belongs_to) or `{target}_by_{foreignField}` (has_many). */
   name: string;

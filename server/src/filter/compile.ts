@@ -1,10 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { DbKind } from '../db/connect';
-import type { TableDef } from '../db/tables';
+import { integerOf, type TableDef } from '../db/tables';
 import { badRequest } from '../http/errors';
 import type { FilterNode } from './parse';
-
-const INTEGER = /^[+-]?\d{1,15}$/;
 
 /** The table's own column for a filter field, matched without regard to case. */
 export function resolveColumn(table: TableDef, field: string, message: (f: string) => string): string {
@@ -18,8 +16,9 @@ const filterField = (f: string) => `Invalid or unparsable field in filter reques
 
 function typed(table: TableDef, column: string, value: string): string | number {
   if (table.columns[column] !== 'integer') return value;
-  if (!INTEGER.test(value.trim())) throw badRequest(`Field '${column}' must be a valid integer.`);
-  return Number(value);
+  const n = integerOf(value);
+  if (n === undefined) throw badRequest(`Field '${column}' must be a valid integer.`);
+  return n;
 }
 
 const escapeLike = (value: string) => value.replace(/[!%_]/g, '!$&');
@@ -57,7 +56,11 @@ export function compileFilter(node: FilterNode, table: TableDef, kind: DbKind): 
       const c = column(node.field);
       const target = table.columns[c] === 'integer' ? sql`cast(${ref(c)} as text)` : ref(c);
       const like = sql.raw(`${node.negate ? 'not ' : ''}${kind === 'postgres' ? 'ilike' : 'like'}`);
-      if (node.mode === 'pattern') return sql`(${target} ${like} ${node.value})`;
+      // No escape character, on PostgreSQL as on SQLite: a trailing backslash would otherwise fail the query.
+      if (node.mode === 'pattern')
+        return kind === 'postgres'
+          ? sql`(${target} ${like} ${node.value} escape '')`
+          : sql`(${target} ${like} ${node.value})`;
       // The value is literal text here: its own % and _ must not act as wildcards.
       const v = escapeLike(node.value);
       const pattern = node.mode === 'contains' ? `%${v}%` : node.mode === 'starts' ? `${v}%` : `%${v}`;

@@ -15,6 +15,8 @@ const WORD_STOP = /[\s()'",=<>!&|]/;
 
 /** Splits a filter into tokens; quoted values keep everything between their quotes (there is no escape). */
 export function tokenize(filter: string): Token[] {
+  // PostgreSQL takes no NUL in text, and no stored value holds one.
+  if (filter.includes('\0')) throw badRequest(UNPARSABLE);
   const tokens: Token[] = [];
   let i = 0;
   while (i < filter.length) {

@@ -30,6 +30,7 @@ describe.each(databases)('tables on %s', (database) => {
       img: 'apple.png',
       note: "It's red.",
     });
+    expect((await s.api(`${T}en_note/99999999999`)).status).toBe(404);
     const missing = await s.api(`${T}en_note/99`);
     expect(missing.status).toBe(404);
     expect(missing.body).toEqual({
@@ -74,6 +75,7 @@ describe.each(databases)('tables on %s', (database) => {
     ['id lte 1', [1]],
     ['img is not null', [1, 2, 3]],
     ['img is null', []],
+    ["name like '%\\'", []],
   ])('filter %s', async (filter, expected) => {
     expect(await ids(`${T}en_category?${q(filter)}`)).toEqual(expected);
   });
@@ -89,6 +91,8 @@ describe.each(databases)('tables on %s', (database) => {
     ['id=1; drop table en_category', 'Invalid or unparsable filter request.'],
     ["id='1; drop table en_category'", "Field 'id' must be a valid integer."],
     ['id=abc', "Field 'id' must be a valid integer."],
+    ['id=99999999999', "Field 'id' must be a valid integer."],
+    ["name='a\u0000'", 'Invalid or unparsable filter request.'],
     ["name='x'') or (''='", 'Invalid or unparsable filter request.'],
     ["name='unclosed", 'Invalid or unparsable filter request.'],
     ['(id=0', 'Invalid or unparsable filter request.'],

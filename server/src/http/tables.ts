@@ -9,7 +9,7 @@ import {
   type ReadQuery,
   type RelatedRequest,
 } from '../db/records';
-import { TABLES, type TableDef } from '../db/tables';
+import { integerOf, TABLES, type TableDef } from '../db/tables';
 import { compileFilter, resolveColumn } from '../filter/compile';
 import { parseFilter } from '../filter/parse';
 import { requireKey } from './auth';
@@ -76,8 +76,9 @@ function idsOf(text: string): number[] {
   const list = listOf(text);
   if (list.length === 0) throw badRequest('No record identifiers given in ids.');
   return list.map((s) => {
-    if (!/^\d{1,15}$/.test(s)) throw badRequest(`Field 'id' must be a valid integer.`);
-    return Number(s);
+    const n = integerOf(s);
+    if (n === undefined) throw badRequest(`Field 'id' must be a valid integer.`);
+    return n;
   });
 }
 
@@ -91,7 +92,7 @@ function whereOf(request: FastifyRequest, ctx: ServerContext, table: TableDef) {
   return filter?.trim() ? compileFilter(parseFilter(filter.trim()), table, ctx.store.kind) : null;
 }
 
-const recordId = (id: string) => (/^\d{1,15}$/.test(id) ? Number(id) : NaN);
+const recordId = (id: string) => (/^\d+$/.test(id) ? (integerOf(id) ?? NaN) : NaN);
 const missing = (id: string | number) => new ApiError(404, `Record with identifier '${id}' not found.`);
 
 async function readList(request: FastifyRequest, ctx: ServerContext, table: TableDef) {
@@ -99,7 +100,7 @@ async function readList(request: FastifyRequest, ctx: ServerContext, table: Tabl
   const limit =
     Number.isInteger(limitText) && limitText >= 1 && limitText <= MAX_LIMIT ? limitText : MAX_LIMIT;
   const offsetText = Number(param(request, 'offset', 'skip'));
-  const offset = Number.isInteger(offsetText) && offsetText > 0 ? offsetText : 0;
+  const offset = Number.isSafeInteger(offsetText) && offsetText > 0 ? offsetText : 0;
   const includeCount = isTrue(param(request, 'include_count'));
   const { rows, count } = await readRecords(ctx.store, table, {
     where: whereOf(request, ctx, table),
@@ -167,8 +168,8 @@ async function update(request: FastifyRequest, ctx: ServerContext, table: TableD
   const changes = where
     ? (await matchingIds(ctx.store, table, where)).map((n) => ({ id: n, record: records[0] }))
     : records.map((record) => {
-        const n = Number((record as { id?: unknown })?.id);
-        if (!Number.isSafeInteger(n)) throw badRequest('Identifying field(s) could not be determined.');
+        const n = integerOf((record as { id?: unknown })?.id);
+        if (n === undefined) throw badRequest('Identifying field(s) could not be determined.');
         return { id: n, record };
       });
   const ids = await updateRecords(ctx.store, table, changes);
@@ -185,8 +186,8 @@ async function remove(request: FastifyRequest, ctx: ServerContext, table: TableD
   let where = whereOf(request, ctx, table);
   if (!where) {
     const fromBody = recordsOf(request.body)
-      .map((r) => Number((r as { id?: unknown })?.id))
-      .filter(Number.isSafeInteger);
+      .map((r) => integerOf((r as { id?: unknown })?.id))
+      .filter((n) => n !== undefined);
     if (fromBody.length > 0) where = idIn(table, ctx, fromBody);
     else if (!isTrue(param(request, 'force')))
       throw badRequest('No filter or records given for delete request.');
