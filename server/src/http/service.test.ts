@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +14,9 @@ describe.each(databases)('login, image search, config and files on %s', (databas
       LOGIN_PASSWORD: 'correct horse',
       CORS_ORIGINS: '',
     });
+    // A picture still being written, and a link leading out of the folder.
+    writeFileSync(join(s.dataDir, 'library', '.dog.png.tmp'), 'half a picture');
+    symlinkSync(join(s.dataDir, 'keys.json'), join(s.dataDir, 'library', 'keys.png'));
   });
   afterAll(() => s.close());
 
@@ -116,10 +119,11 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     ['/media/library/%2e%2e/keys.json', 404],
     ['/media/uploads/..%2fkeys.json', 404],
     ['/media/library/.dog.png.tmp', 404],
+    ['/media/library/keys.png', 404],
   ])('never serves %s from outside the picture folders', async (path, status) => {
     const r = await fetch(new URL(path, s.url));
     expect(r.status).toBe(status);
-    expect(await r.text()).not.toContain('apiKey');
+    expect(await r.text()).not.toMatch(/apiKey|half a picture/);
   });
 });
 

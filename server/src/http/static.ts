@@ -1,12 +1,30 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LIBRARY_FOLDER, MEDIA_ROOT, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
+ * Whether a request path stays inside the root once symbolic links are followed. A path that names nothing is
+ * let through: the file server answers it with 404.
+ */
+function insideRoot(root: string): (pathname: string) => boolean {
+  const realRoot = realpathSync(root);
+  return (pathname) => {
+    let real: string;
+    try {
+      real = realpathSync(join(root, pathname));
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + sep);
+  };
+}
+
+/**
  * The built app at "/", with a history fallback to index.html for paths without an extension, and the pictures
- * under /media/. Each folder is a root of its own: @fastify/static refuses paths that leave it and dot files.
+ * under /media/. Each folder is a root of its own: paths that leave it, also by a symbolic link, and dot files
+ * (pictures being written) are not found.
  */
 export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const media = [
@@ -19,13 +37,22 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       prefix: `${MEDIA_ROOT}${folder}/`,
       decorateReply: false,
       index: false,
+      dotfiles: 'ignore',
+      allowedPath: insideRoot(root),
       maxAge: '1d',
     });
   }
   const appDir = ctx.settings.appDir;
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp)
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      dotfiles: 'ignore',
+      allowedPath: insideRoot(appDir),
+    });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
