@@ -2,6 +2,9 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../db/connect';
+import { approve, reject } from '../library/contributions';
+import { dataFolders } from '../main';
 import { databases, startTestServer, type TestServer } from '../test/harness';
 import { dataUrlOf, paddedJpeg, sidewaysJpeg } from '../test/pictures';
 
@@ -139,6 +142,10 @@ describe.each(databases)('contributing words on %s', (database) => {
         /^The note must be text of at most 1000/,
       ],
       [
+        zebra.map((p) => (p.name === 'note' ? { ...p, value: 'a\u0000b' } : p)),
+        /^The note must be text of at most 1000/,
+      ],
+      [
         zebra.map((p) => (p.name === 'cid' ? { ...p, value: '1,999' } : p)),
         /^A chosen category does not exist\.$/,
       ],
@@ -183,5 +190,29 @@ describe.each(databases)('contributing words on %s', (database) => {
     expect(await cli('reject', owl)).toContain(`Rejected word ${owl}.`);
     expect(await cli('contributions')).not.toContain('"owl"');
     expect(await visibleIn(3)).toEqual(['dog', 'cat']);
+  });
+
+  it('files words sent at once under ids of their own, and keeps a picture that two words share', async () => {
+    const { src } = (await slice(fields(dataUrlOf(await sidewaysJpeg()), 1, 1))).body;
+    const filed = await Promise.all(
+      ['ant', 'bee', 'cow', 'doe', 'eel', 'fox'].map((name) =>
+        s.api(FUNC, {
+          method: 'POST',
+          body: JSON.stringify({ params: { cid: '3', name, note: '', img: src } }),
+        }),
+      ),
+    );
+    expect(filed.map((r) => r.status)).toEqual(Array(6).fill(200));
+    const [kept, dropped] = filed.map((r) => r.body.id as number);
+    expect(new Set(filed.map((r) => r.body.id)).size).toBe(6);
+    const store = await openStore(s.dataDir, s.databaseUrl);
+    try {
+      expect(await approve(store, kept)).toBe(true);
+      expect(await reject(store, dataFolders(s.dataDir), dropped)).toBe(true);
+    } finally {
+      await store.close();
+    }
+    const { img } = (await s.api(`${T}en_note/${kept}`)).body;
+    expect((await fetch(new URL(`media/library/${img}`, s.url))).status).toBe(200);
   });
 });

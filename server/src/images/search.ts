@@ -11,7 +11,8 @@ const MAX_QUERY = 100;
  */
 export async function searchPictures(store: Store, query: string): Promise<string[]> {
   const q = query.trim().toLowerCase().slice(0, MAX_QUERY);
-  if (!q) return [];
+  // No stored word holds a NUL, and PostgreSQL takes none in text.
+  if (!q || q.includes('\0')) return [];
   const escaped = q.replace(/[!%_]/g, '!$&');
   const anywhere = `%${escaped}%`;
   const start = `${escaped}%`;

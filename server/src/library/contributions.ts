@@ -1,4 +1,6 @@
-import { copyFile, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { copyFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
@@ -23,6 +25,8 @@ export interface Contribution {
 export interface Folders {
   libraryDir: string;
   uploadDir: string;
+  /** Never served: where a picture copy is written before it is moved into the library. */
+  partsDir: string;
 }
 
 function wordOf(name: unknown): string {
@@ -35,7 +39,9 @@ function wordOf(name: unknown): string {
 
 function noteOf(note: unknown): string {
   if (note === undefined || note === null) return '';
-  if (typeof note !== 'string' || [...note].length > MAX_NOTE)
+  // Line breaks and tabs may stand in a note; other control characters (NUL above all) may not.
+  const isStray = (ch: string) => isControl(ch) && !'\n\r\t'.includes(ch);
+  if (typeof note !== 'string' || [...note].length > MAX_NOTE || [...note].some(isStray))
     throw badRequest(`The note must be text of at most ${MAX_NOTE} characters.`);
   return note.trim();
 }
@@ -69,6 +75,18 @@ async function pictureOf(store: Store, img: unknown): Promise<string | null> {
 }
 
 /**
+ * The library copy of an uploaded picture, written beside the served folder and moved in whole. The same
+ * picture may be filed with several words (the app lets the word be sent again): they share one copy.
+ */
+async function copyIntoLibrary(folders: Folders, upload: string, img: string): Promise<void> {
+  const target = join(folders.libraryDir, img);
+  if (existsSync(target)) return;
+  const temporary = join(folders.partsDir, `${img}.${randomBytes(8).toString('hex')}.tmp`);
+  await copyFile(join(folders.uploadDir, upload), temporary);
+  await rename(temporary, target);
+}
+
+/**
  * Files a contributed word and its category links in one transaction, held for moderation: it shows in no
  * read until approved. Its picture is copied into the word library, where approved words' pictures live.
  */
@@ -78,8 +96,10 @@ export async function fileContribution(store: Store, folders: Folders, c: Contri
   const categories = await categoriesOf(store, c.cid);
   const picture = await pictureOf(store, c.img);
   const img = picture ? `contrib-${picture}.jpg` : '';
-  if (picture) await copyFile(join(folders.uploadDir, `${picture}.jpg`), join(folders.libraryDir, img));
+  if (picture) await copyIntoLibrary(folders, `${picture}.jpg`, img);
   const filed = await store.db.transaction().execute(async (trx) => {
+    // Two contributions at once would otherwise both take the same next id (SQLite runs one at a time).
+    if (store.kind === 'postgres') await sql`lock table en_note in share row exclusive mode`.execute(trx);
     const top = await trx
       .selectFrom('en_note')
       .select(sql<number>`max(id)`.as('top'))
@@ -154,7 +174,12 @@ export async function reject(store: Store, folders: Folders, id: number): Promis
   if (!word) return false;
   await store.db.deleteFrom('en_note').where('id', '=', id).where('status', '=', PENDING).execute();
   await store.changed();
-  if (/^contrib-[0-9a-f]{32}\.jpg$/.test(word.img))
+  const shared = await store.db
+    .selectFrom('en_note')
+    .select('id')
+    .where('img', '=', word.img)
+    .executeTakeFirst();
+  if (/^contrib-[0-9a-f]{32}\.jpg$/.test(word.img) && !shared)
     await rm(join(folders.libraryDir, word.img), { force: true });
   return true;
 }
