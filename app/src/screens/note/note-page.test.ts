@@ -265,6 +265,19 @@ describe('NotePage moves', () => {
     expect(pushes).toEqual(expected ? [{ op: 'push', ...expected, options: {} }] : []);
   });
 
+  it.each([
+    ['goQuizPage', 'QuizPage', { cid: 9, page: 2 }],
+    ['goChoicePage', 'ChoicePage', { cid: 9, page: 2 }],
+    ['goWritingPage', 'WritingPage', { cid: 9, page: 2 }],
+    ['goQuizReviewPage', 'QuizPage', {}],
+    ['goChoiceReviewPage', 'ChoicePage', {}],
+    ['goWritingReviewPage', 'WritingPage', {}],
+  ] as const)('%s opens %s, forward, with %o', (operation, screen, params) => {
+    const { page, nav } = open('note', { cid: 4, page: 2 });
+    page[operation](9);
+    expect(nav.calls[0]).toEqual({ op: 'push', screen, params, options: {} });
+  });
+
   it('opens the new screen without "cid" when its word search failed', async () => {
     const { page, nav, overlays, appSession } = open('note', { cid: 4 }, (s) =>
       s.http.on(/en_note_category/, { fail: 'offline' }),

@@ -11,7 +11,15 @@ import type { ZibQuiz } from '../../engine/zib-quiz';
 import type { NamedTimers } from '../../platform/named-timers';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
-import { followRoute, popoverReaction, popoverRoute, studyBackRoute, type Route } from '../../shell/routing';
+import {
+  followRoute,
+  popoverReaction,
+  popoverRoute,
+  routeOperation,
+  studyBackRoute,
+  type Route,
+  type RouteOperation,
+} from '../../shell/routing';
 import type { ZibNote } from '../../state/zib-note';
 import { valuesInIdOrder } from '../../state/zib-note';
 import { SlideScreen, type SlideScreenDeps } from './slide-screen';
@@ -219,6 +227,36 @@ export class NotePage extends SlideScreen {
       const reaction = popoverReaction('NotePage', this.typepage, this.deps.appSession.getTypePage());
       this.follow(popoverRoute(reaction, { cid: this.cid, categoryId: this.category?.id, page: this.page }));
     });
+  }
+
+  // The moves to the other study screens: the category ones keep this screen's page of 20 words.
+
+  goQuizPage(categoryId?: number): void {
+    this.goRoute('goQuizPage', categoryId);
+  }
+
+  goQuizReviewPage(): void {
+    this.goRoute('goQuizReviewPage');
+  }
+
+  goChoicePage(categoryId?: number): void {
+    this.goRoute('goChoicePage', categoryId);
+  }
+
+  goChoiceReviewPage(): void {
+    this.goRoute('goChoiceReviewPage');
+  }
+
+  goWritingPage(categoryId?: number): void {
+    this.goRoute('goWritingPage', categoryId);
+  }
+
+  goWritingReviewPage(): void {
+    this.goRoute('goWritingReviewPage');
+  }
+
+  private goRoute(operation: RouteOperation, categoryId?: number): void {
+    this.follow(routeOperation(operation, categoryId, this.page));
   }
 
   private follow(route: Route | undefined): void {
