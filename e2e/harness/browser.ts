@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { installSpeechFake } from './speech-fake';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -45,6 +45,8 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
     isMobile: true,
     hasTouch: true,
   });
+  // Run by tsx (the benchmarks), functions handed to the page call esbuild's __name helper.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await installSpeechFake(context);
   const page = await context.newPage();
   const errors: string[] = [];

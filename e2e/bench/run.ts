@@ -1,0 +1,87 @@
+/**
+ * Page benchmarks of the built app (npm run build first; this builds nothing): start-up size and
+ * speed on a slow phone, Lighthouse, picture sizes and the JS heap after every screen. Prints a
+ * table and writes .tmp/bench-pages.json. The app is the one the server serves: APP_DIR or app/dist.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser } from '../harness/browser';
+import { startServer } from '../harness/server';
+import { firstScreen, median } from './first-screen';
+import { gzipSize, initialJs } from './initial-js';
+import { lighthouse } from './lighthouse';
+import { tour } from './tour';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+const appDir = resolve(repoRoot, process.env.APP_DIR || 'app/dist');
+const COLD_LOADS = 5;
+
+interface Row {
+  metric: string;
+  value: number;
+  unit: string;
+  goal: string;
+  ok: boolean;
+}
+
+const rows: Row[] = [];
+const row = (metric: string, value: number, unit: string, goal: string, ok: boolean) =>
+  rows.push({ metric, value: Math.round(value * 10) / 10, unit, goal, ok });
+
+const kb = (bytes: number) => bytes / 1024;
+
+const server = await startServer();
+const browser = await launchBrowser();
+const details: Record<string, unknown> = {};
+try {
+  const initial = initialJs(appDir);
+  row(
+    'initial JS (entry + preloads), gzip',
+    kb(initial.gzipBytes),
+    'KB',
+    '<= 100',
+    kb(initial.gzipBytes) <= 100,
+  );
+
+  const loads = [];
+  for (let i = 0; i < COLD_LOADS; i++) loads.push(await firstScreen(browser, server.url));
+  const shown = median(loads.map((l) => l.shownMs));
+  const pictures = median(loads.map((l) => l.picturesMs));
+  row(`first screen drawn, CPU 4×, median of ${COLD_LOADS}`, shown, 'ms', '<= 300', shown <= 300);
+  row('first screen with its pictures, same loads', pictures, 'ms', '', true);
+  const firstScripts = [...new Set(loads.flatMap((l) => l.scripts))];
+  const firstJs = firstScripts.reduce((sum, file) => sum + gzipSize(appDir, file), 0);
+  row('JS fetched for the first screen, gzip', kb(firstJs), 'KB', '', true);
+  details.coldLoads = loads.map(({ shownMs, picturesMs }) => ({ shownMs, picturesMs }));
+
+  const scores = await lighthouse(server.url);
+  row('Lighthouse performance (mobile)', scores.performance, '', '>= 95', scores.performance >= 95);
+  row('Lighthouse accessibility', scores.accessibility, '', '>= 95', scores.accessibility >= 95);
+  row('Lighthouse best practices', scores.bestPractices, '', '>= 95', scores.bestPractices >= 95);
+  details.lighthouseFailing = scores.failing;
+
+  const visit = await tour(browser, server.url);
+  const reached = visit.visits.filter((v) => v.reached);
+  row(
+    'screens reached on the tour',
+    reached.length,
+    `of ${visit.visits.length}`,
+    'all',
+    reached.length === visit.visits.length,
+  );
+  const worst = Math.max(0, ...reached.map((v) => v.worstOversize));
+  row('largest picture oversize (own px / shown px)', worst, '×', '<= 2', worst <= 2);
+  const unsized = reached.reduce((sum, v) => sum + v.unsized, 0);
+  row('pictures without width and height', unsized, '', '0', unsized === 0);
+  row('JS heap after every screen, after GC', visit.heapMb, 'MB', '<= 40', visit.heapMb <= 40);
+  details.tour = visit.visits;
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+console.table(rows.map((r) => ({ ...r, ok: r.ok ? 'yes' : 'NO' })));
+if (details.lighthouseFailing) console.log('Lighthouse audits below 0.9:', details.lighthouseFailing);
+console.log('Tour:', details.tour);
+mkdirSync(join(repoRoot, '.tmp'), { recursive: true });
+writeFileSync(join(repoRoot, '.tmp/bench-pages.json'), JSON.stringify({ rows, details }, null, 2));
