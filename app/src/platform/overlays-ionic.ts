@@ -16,11 +16,28 @@ import type {
   ToastOptions,
 } from './overlays';
 
+/**
+ * The overlay elements are defined on first use: together they are a third of Ionic's code, and the
+ * first screen shows none of them.
+ */
+const overlayElements = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+  popover: () => import('@ionic/core/components/ion-popover.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+};
+
+async function define(kind: keyof typeof overlayElements): Promise<void> {
+  (await overlayElements[kind]()).defineCustomElement();
+}
+
 export class IonicOverlays implements Overlays {
   /** @param load defines a component's element and resolves with its tag */
   constructor(private readonly load: (component: OverlayComponent) => Promise<string>) {}
 
   async alert(options: AlertOptions): Promise<void> {
+    await define('alert');
     // The message is markup (<b>, <br/>); Ionic sanitises it when innerHTMLTemplatesEnabled is on.
     const alert = await alertController.create({
       header: options.title,
@@ -36,7 +53,7 @@ export class IonicOverlays implements Overlays {
     let dismissed = false;
     return {
       present: async () => {
-        created = loadingController.create({ message: text });
+        created = define('loading').then(() => loadingController.create({ message: text }));
         const loading = await created;
         // A load that ended while the indicator was being built must not leave it on screen.
         if (!dismissed) await loading.present();
@@ -56,6 +73,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(options: ToastOptions): Promise<void> {
+    await define('toast');
     const toast = await toastController.create({ ...options });
     await toast.present();
   }
@@ -65,8 +83,9 @@ export class IonicOverlays implements Overlays {
     params: Record<string, unknown>,
     event?: Event,
   ): Promise<OverlayResult> {
+    const [tag] = await Promise.all([this.load(component), define('popover')]);
     const popover = await popoverController.create({
-      component: await this.load(component),
+      component: tag,
       componentProps: { params },
       event,
     });
@@ -76,7 +95,7 @@ export class IonicOverlays implements Overlays {
   }
 
   modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle {
-    const created = this.load(component).then((tag) =>
+    const created = Promise.all([this.load(component), define('modal')]).then(([tag]) =>
       modalController.create({ component: tag, componentProps: { params } }),
     );
     return {

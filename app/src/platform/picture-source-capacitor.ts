@@ -1,11 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraSource } from '@capacitor/camera';
 import type { PictureOrigin, PictureSource } from './picture-source';
-
-const SOURCES: Record<PictureOrigin, CameraSource> = {
-  camera: CameraSource.Camera,
-  gallery: CameraSource.Photos,
-};
 
 const MAX_SIDE = 1000;
 
@@ -16,10 +11,16 @@ const MAX_SIDE = 1000;
  */
 export class CapacitorPictureSource implements PictureSource {
   async getPicture(origin: PictureOrigin): Promise<string> {
+    // Loaded with the first picture: only the upload screen takes one.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const sources: Record<PictureOrigin, CameraSource> = {
+      camera: CameraSource.Camera,
+      gallery: CameraSource.Photos,
+    };
     const photo = await Camera.getPhoto({
       quality: 100,
       resultType: CameraResultType.Base64,
-      source: SOURCES[origin],
+      source: sources[origin],
       allowEditing: false,
       saveToGallery: false,
       correctOrientation: true,

@@ -1,6 +1,7 @@
 /**
  * Ionic in its iOS look on every platform, with the elements the shell and most screens use. A
- * screen that needs more (sliders, form controls) defines them in its own view, which loads lazily.
+ * screen that needs more (sliders, form controls) defines them in its own view, which loads lazily;
+ * the overlays (alert, loading, modal, popover, toast) are defined on first use by overlays-ionic.ts.
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -9,7 +10,6 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './shell.css';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -21,15 +21,11 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerIcons } from './icons';
 
@@ -37,7 +33,6 @@ export function setUpIonic(): void {
   // innerHTMLTemplatesEnabled: alert messages carry <b> and <br/>; Ionic sanitises them.
   initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true });
   [
-    defineAlert,
     defineApp,
     defineButton,
     defineButtons,
@@ -49,15 +44,11 @@ export function setUpIonic(): void {
     defineLabel,
     defineList,
     defineListHeader,
-    defineLoading,
     defineMenu,
     defineMenuButton,
     defineMenuToggle,
-    defineModal,
     defineNav,
-    definePopover,
     defineTitle,
-    defineToast,
     defineToolbar,
   ].forEach((define) => define());
   registerIcons();
