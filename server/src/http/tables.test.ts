@@ -242,6 +242,7 @@ describe.each(databases)('tables on %s', (database) => {
     expect(wrong.status).toBe(400);
     expect(wrong.body.error.message).toMatch(/^No session token \(JWT\) provided\./);
     expect((await s.api(`${T}en_category?api_key=${s.apiKey}`, { key: null })).status).toBe(200);
+    expect((await s.api(`${T}en_category?api_key=`)).status).toBe(200);
     expect(
       (await s.api(`${T}en_category`, { key: null, headers: { 'x-dreamfactory-api-key': s.apiKey } })).status,
     ).toBe(200);
