@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
+import { compressPlugin } from './build/compress-plugin';
 import { precachePlugin } from './src/offline/precache-plugin';
 
 export default defineConfig({
   base: './',
-  plugins: [precachePlugin('src/offline/service-worker.ts')],
+  plugins: [precachePlugin('src/offline/service-worker.ts'), compressPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { existsSync, realpathSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { LIBRARY_FOLDER, MEDIA_ROOT, UPLOAD_FOLDER, type ServerContext } from './context';
@@ -19,6 +19,16 @@ function insideRoot(root: string): (pathname: string) => boolean {
     }
     return real === realRoot || real.startsWith(realRoot + sep);
   };
+}
+
+/** Build files whose names carry their content hash (assets/index-1a2B3c4D.js) never change. */
+const HASHED_BUILD_FILE = /^assets[/][^/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
+
+/** Hashed files for a year; the start page, sw.js and the app's pictures are checked again on every start. */
+function appCacheControl(relativePath: string): string {
+  return HASHED_BUILD_FILE.test(relativePath.split(sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /**
@@ -52,6 +62,10 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       index: 'index.html',
       dotfiles: 'ignore',
       allowedPath: insideRoot(appDir),
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(relative(appDir, path))),
     });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
