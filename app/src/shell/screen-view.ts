@@ -20,9 +20,12 @@ export abstract class ScreenView<Page> extends LitElement {
   /** Builds the screen; `changed` re-renders this view. */
   protected abstract createPage(s: Services, changed: () => void): Page;
 
-  /** Which operation of the screen each lifecycle notice calls; none unless a view says so. */
-  protected lifecycle(_page: Page): ScreenLifecycle {
-    return {};
+  /** Which operation of the screen each lifecycle notice calls: by default the screen's own of that name. */
+  protected lifecycle(page: Page): ScreenLifecycle {
+    const own = page as ScreenLifecycle;
+    const forwards: ScreenLifecycle = {};
+    for (const name of NOTICES) if (typeof own[name] === 'function') forwards[name] = () => own[name]?.();
+    return forwards;
   }
 
   protected override createRenderRoot() {

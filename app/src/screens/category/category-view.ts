@@ -1,39 +1,22 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { icon } from '../../shell/icons';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { CategoryPage, type ShownCategory } from './category-page';
-import './find.css';
+import { findHeader, findServices } from './find-parts';
 
 /** The sub-categories of one category, two to a row. */
 @customElement('category-page')
 export class CategoryView extends ScreenView<CategoryPage> {
   protected createPage(s: Services, changed: () => void): CategoryPage {
-    return new CategoryPage(
-      this.params,
-      { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config },
-      changed,
-    );
-  }
-
-  protected override lifecycle(page: CategoryPage): ScreenLifecycle {
-    return { ionViewDidEnter: () => page.ionViewDidEnter() };
+    return new CategoryPage(this.params, findServices(s), changed);
   }
 
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button @click=${() => page.back()}>
-              <ion-icon slot="start" name=${icon('arrow-back')} aria-hidden="true"></ion-icon>Back
-            </ion-button>
-          </ion-buttons>
-          <ion-title>${page.cat ? page.cat.name : ''}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${findHeader(page)}
       <ion-content class="ion-padding">
         ${
           page.noCategory

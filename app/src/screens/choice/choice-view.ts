@@ -4,10 +4,10 @@ import { icon } from '../../shell/icons';
 import { plainName } from '../../shell/safe-markup';
 import {
   practiceError,
-  practiceHeader,
+  practicePicture,
+  practiceScreen,
   practiceServices,
   PracticeView,
-  wordPicture,
 } from '../practice/practice-parts';
 import type { Services } from '../../shell/services';
 import { ChoicePage, NOT_FOUND } from './choice-page';
@@ -22,12 +22,11 @@ export class ChoiceView extends PracticeView<ChoicePage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`${practiceHeader(page)}
-      <ion-content class="ion-padding">
-        ${page.error ? practiceError(page.error) : nothing}
-        ${page.notFound ? practiceError(NOT_FOUND) : nothing}
-        ${page.showsQuiz ? this.quizArea(page) : nothing}
-      </ion-content>`;
+    return practiceScreen(
+      page,
+      html`${page.notFound ? practiceError(NOT_FOUND) : nothing}
+      ${page.showsQuiz ? this.quizArea(page) : nothing}`,
+    );
   }
 
   private quizArea(page: ChoicePage) {
@@ -43,18 +42,7 @@ export class ChoiceView extends PracticeView<ChoicePage> {
         <ion-icon name=${icon(page.mute_icon)} aria-hidden="true"></ion-icon>
       </button>
       <button type="button" class="choice-picture" aria-label="Say the word" @click=${() => page.speakQuiz()}>
-        ${
-          quiz?.img
-            ? html`<img
-                src=${wordPicture(quiz.img)}
-                alt="The word to find"
-                loading="lazy"
-                width="220"
-                height="220"
-                decoding="async"
-              />`
-            : nothing
-        }
+        ${quiz?.img ? practicePicture(quiz.img, 'The word to find', 220) : nothing}
       </button>
       <div class="choice-answers" role="group" aria-label="Which word is it?">
         ${(quiz?.list ?? []).map(

@@ -1,31 +1,21 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
-import { detailButton } from '../note/word-slides';
+import { detailButton, SlideView, slidesArea } from '../note/word-slides';
 import { FavNotePage } from './fav-note-page';
 
 defineBackButton();
 
 /** The favourite words as slides, with the automatic back button and a position title. */
 @customElement('fav-note-page')
-export class FavNoteView extends ScreenView<FavNotePage> {
+export class FavNoteView extends SlideView<FavNotePage> {
   protected createPage(s: Services, changed: () => void): FavNotePage {
     return new FavNotePage(
       { zibLogic: s.zibLogic, zibNote: s.zibNote, zibTTS: s.zibTTS, nav: s.nav, overlays: s.overlays },
       changed,
     );
-  }
-
-  protected override lifecycle(page: FavNotePage): ScreenLifecycle {
-    return { ionViewWillEnter: () => page.ionViewWillEnter(), ionViewDidEnter: () => page.ionViewDidEnter() };
-  }
-
-  protected override updated(): void {
-    if (this.page) this.page.slides = this.querySelector('word-slides') ?? undefined;
   }
 
   protected override render() {
@@ -38,17 +28,8 @@ export class FavNoteView extends ScreenView<FavNotePage> {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="slides-layout">
-          ${page.error ? html`<div class="slides-error" role="alert">${page.error}</div>` : nothing}
-          <word-slides
-            .records=${page.datas ?? []}
-            .current=${page.currSlideIndex}
-            .showDetail=${page.showDetail}
-            .pictureBase=${services().config.wordImageBaseUrl}
-            .onChange=${() => page.onSlideChanged()}
-            .onTap=${() => page.speakCurr()}
-          ></word-slides>
-        </div>
+        <!-- The slider stays while the list reloads on every entry. -->
+        ${slidesArea(page, page.datas ?? [])}
       </ion-content>
       <ion-footer>
         <ion-toolbar>

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { longPress } from '../../shell/long-press';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { HOME_BUTTONS, HomePage } from './home-page';
 import './home.css';
@@ -26,10 +26,6 @@ export class HomeView extends ScreenView<HomePage> {
       device: s.device,
       config: s.config,
     });
-  }
-
-  protected override lifecycle(page: HomePage): ScreenLifecycle {
-    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override firstUpdated(): void {

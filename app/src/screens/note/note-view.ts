@@ -1,18 +1,18 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import { popoverButton } from '../../shell/popover-button';
+import type { ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { NotePage } from './note-page';
-import { detailButton } from './word-slides';
+import { detailButton, SlideView, slidesArea } from './word-slides';
 
 /**
  * The word slides. The header carries the screen's own "Back" and no automatic back button, so
  * there is nothing to hide when the screen enters.
  */
 @customElement('note-page')
-export class NoteView extends ScreenView<NotePage> {
+export class NoteView extends SlideView<NotePage> {
   protected createPage(s: Services, changed: () => void): NotePage {
     return new NotePage(
       this.params,
@@ -34,10 +34,6 @@ export class NoteView extends ScreenView<NotePage> {
     return { ionViewWillLeave: () => page.leave() };
   }
 
-  protected override updated(): void {
-    if (this.page) this.page.slides = this.querySelector('word-slides') ?? undefined;
-  }
-
   protected override render() {
     const page = this.page;
     if (!page) return null;
@@ -47,30 +43,10 @@ export class NoteView extends ScreenView<NotePage> {
             <ion-button @click=${() => page.back()}>Back</ion-button>
           </ion-buttons>
           <ion-title role="heading" aria-level="1">${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Other ways to study" @click=${(e: Event) => page.presentPopover(e)}>
-              <ion-icon slot="icon-only" name=${icon('more')} aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
+          <ion-buttons slot="end">${popoverButton(page)}</ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content>
-        <div class="slides-layout">
-          ${page.error ? html`<div class="slides-error" role="alert">${page.error}</div>` : nothing}
-          ${
-            page.datas
-              ? html`<word-slides
-                  .records=${page.datas}
-                  .current=${page.currSlideIndex}
-                  .showDetail=${page.showDetail}
-                  .pictureBase=${services().config.wordImageBaseUrl}
-                  .onChange=${() => page.onSlideChanged()}
-                  .onTap=${() => page.speakCurr()}
-                ></word-slides>`
-              : nothing
-          }
-        </div>
-      </ion-content>
+      <ion-content> ${slidesArea(page, page.datas)} </ion-content>
       <ion-footer>
         <ion-toolbar>
           <div class="slides-footer">

@@ -63,6 +63,9 @@ export abstract class SlideScreen {
   /** The slider's slide-changed event, by swipe or by autoplay. */
   abstract onSlideChanged(): void;
 
+  /** A tap on the slide: say the current word again. */
+  abstract speakCurr(): void;
+
   /** Speaks the name of the record at a slide index, if there is one. */
   speakNote(index: number): void {
     const record = this.datas?.[index];

@@ -3,15 +3,17 @@
  * markup and, while the detail flag is on, its note text. Both slide screens render it; it is the
  * `Slider` they drive.
  */
-import { html, LitElement, nothing } from 'lit';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { register, type SwiperContainer } from 'swiper/element';
 import type { WordRecord } from '../../engine/word-records';
+import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { safeName } from '../../shell/safe-markup';
-import { spokenName, type Slider } from './slide-screen';
+import { ScreenView } from '../../shell/screen-view';
+import { spokenName, type Slider, type SlideScreen } from './slide-screen';
 import './word-slides.css';
 
 register();
@@ -113,6 +115,32 @@ declare global {
   interface HTMLElementTagNameMap {
     'word-slides': WordSlides;
   }
+}
+
+/** The view of a slide screen: it hands the screen the slider once the slider is drawn. */
+export abstract class SlideView<Page extends SlideScreen> extends ScreenView<Page> {
+  protected override updated(): void {
+    if (this.page) this.page.slides = this.querySelector('word-slides') ?? undefined;
+  }
+}
+
+/** The error text and the slides; with no records given there is no slider. */
+export function slidesArea(page: SlideScreen, records: readonly WordRecord[] | undefined): TemplateResult {
+  return html`<div class="slides-layout">
+    ${page.error ? html`<div class="slides-error" role="alert">${page.error}</div>` : nothing}
+    ${
+      records
+        ? html`<word-slides
+            .records=${records}
+            .current=${page.currSlideIndex}
+            .showDetail=${page.showDetail}
+            .pictureBase=${services().config.wordImageBaseUrl}
+            .onChange=${() => page.onSlideChanged()}
+            .onTap=${() => page.speakCurr()}
+          ></word-slides>`
+        : nothing
+    }
+  </div>`;
 }
 
 /** The note-text button of both slide screens: filled bubbles while the notes are shown. */

@@ -1,7 +1,9 @@
 /** The pieces the quiz, multiple-choice and writing views share: base view, services, header, footer buttons. */
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { services } from '../../shell/app-context';
 import { icon, type IconName } from '../../shell/icons';
+import { popoverButton } from '../../shell/popover-button';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import type { PracticePage, PracticeServices } from './practice-page';
@@ -31,8 +33,28 @@ export abstract class PracticeView<Page extends PracticePage> extends ScreenView
   }
 }
 
+/** A word's picture, lazy and with its size set so the layout never shifts. */
+export function practicePicture(img: string, alt: string, size: number, className?: string): TemplateResult {
+  return html`<img
+    class=${ifDefined(className)}
+    src=${wordPicture(img)}
+    alt=${alt}
+    width=${size}
+    height=${size}
+    loading="lazy"
+    decoding="async"
+  />`;
+}
+
+/** A practice screen: the header, the error text and the screen's own body, and its footer if it has one. */
+export function practiceScreen(page: PracticePage, body: unknown, footer?: FooterButton[]): TemplateResult {
+  return html`${practiceHeader(page)}
+    <ion-content class="ion-padding">${page.error ? practiceError(page.error) : nothing} ${body}</ion-content>
+    ${footer ? practiceFooter(footer) : nothing}`;
+}
+
 /** "Back", the question number over the number of questions, and the mode-switch button. */
-export function practiceHeader(page: PracticePage): TemplateResult {
+function practiceHeader(page: PracticePage): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -41,11 +63,7 @@ export function practiceHeader(page: PracticePage): TemplateResult {
       <ion-title>
         <span aria-label=${`Question ${page.currIndex + 1} of ${page.len}`}>${page.title}</span>
       </ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Other ways to study" @click=${(e: Event) => page.presentPopover(e)}>
-          <ion-icon slot="icon-only" name=${icon('more')} aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-buttons>
+      <ion-buttons slot="end">${popoverButton(page)}</ion-buttons>
     </ion-toolbar>
   </ion-header>`;
 }
@@ -57,7 +75,7 @@ export interface FooterButton {
 }
 
 /** The footer: one row of equal columns, each a big icon button. */
-export function practiceFooter(buttons: FooterButton[]): TemplateResult {
+function practiceFooter(buttons: FooterButton[]): TemplateResult {
   return html`<ion-footer>
     <ion-toolbar>
       <div class="practice-footer" style=${`grid-template-columns: repeat(${buttons.length}, 1fr)`}>

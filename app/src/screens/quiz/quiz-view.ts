@@ -3,14 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import type { WordRecord } from '../../engine/word-records';
 import { plainName, safeName } from '../../shell/safe-markup';
-import {
-  practiceError,
-  practiceFooter,
-  practiceHeader,
-  practiceServices,
-  PracticeView,
-  wordPicture,
-} from '../practice/practice-parts';
+import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import type { Services } from '../../shell/services';
 import { QuizPage } from './quiz-page';
 
@@ -24,21 +17,13 @@ export class QuizView extends PracticeView<QuizPage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`${practiceHeader(page)}
-      <ion-content class="ion-padding">
-        ${page.error ? practiceError(page.error) : nothing}
-        ${page.showsQuestion ? this.answers(page) : nothing}
-      </ion-content>
-      ${
-        page.showsQuestion
-          ? practiceFooter([
-              { icon: 'skip-backward', label: 'Previous question', tap: () => page.backQuiz() },
-              { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
-              { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
-              { icon: 'skip-forward', label: 'Next question', tap: () => page.nextQuiz() },
-            ])
-          : nothing
-      }`;
+    if (!page.showsQuestion) return practiceScreen(page, nothing);
+    return practiceScreen(page, this.answers(page), [
+      { icon: 'skip-backward', label: 'Previous question', tap: () => page.backQuiz() },
+      { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
+      { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
+      { icon: 'skip-forward', label: 'Next question', tap: () => page.nextQuiz() },
+    ]);
   }
 
   private answers(page: QuizPage) {
@@ -72,14 +57,7 @@ export class QuizView extends PracticeView<QuizPage> {
 
   private box(page: QuizPage, option: WordRecord) {
     if (page.isPhotoMode && option.img) {
-      return html`<img
-        src=${wordPicture(option.img)}
-        alt=${plainName(option.name)}
-        width="140"
-        height="140"
-        loading="lazy"
-        decoding="async"
-      />`;
+      return practicePicture(option.img, plainName(option.name), 140);
     }
     if (page.isPhotoMode || page.isTextMode) return unsafeHTML(safeName(option.name));
     return nothing;

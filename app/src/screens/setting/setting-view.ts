@@ -4,7 +4,7 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
+import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { SettingPage } from './setting-page';
 import './setting.css';
@@ -19,10 +19,6 @@ export class SettingView extends ScreenView<SettingPage> {
       { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
       changed,
     );
-  }
-
-  protected override lifecycle(page: SettingPage): ScreenLifecycle {
-    return { ionViewDidEnter: () => page.ionViewDidEnter() };
   }
 
   protected override render() {

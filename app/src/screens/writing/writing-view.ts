@@ -3,14 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
 import { ionicSideMenu } from '../../platform/side-menu-ionic';
 import type { Services } from '../../shell/services';
-import {
-  practiceError,
-  practiceFooter,
-  practiceHeader,
-  practiceServices,
-  PracticeView,
-  wordPicture,
-} from '../practice/practice-parts';
+import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import { WritingPage } from './writing-page';
 
 /** Writing: the picture, the letter tiles to put in order, and "OK". */
@@ -72,38 +65,20 @@ export class WritingView extends PracticeView<WritingPage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`${practiceHeader(page)}
-      <ion-content class="ion-padding">
-        ${page.error ? practiceError(page.error) : nothing} ${page.quiz ? this.questionBox(page) : nothing}
-      </ion-content>
-      ${
-        page.datas
-          ? practiceFooter([
-              { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
-              { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
-              { icon: 'skip-forward', label: 'Next word', tap: () => page.nextQuiz() },
-            ])
-          : nothing
-      }`;
+    const body = page.quiz ? this.questionBox(page) : nothing;
+    if (!page.datas) return practiceScreen(page, body);
+    return practiceScreen(page, body, [
+      { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
+      { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },
+      { icon: 'skip-forward', label: 'Next word', tap: () => page.nextQuiz() },
+    ]);
   }
 
   private questionBox(page: WritingPage) {
     const quiz = page.quiz!;
     const n = page.question.length;
     return html`<div class="writing-question">
-      ${
-        quiz.img
-          ? html`<img
-              class="writing-picture"
-              src=${wordPicture(quiz.img)}
-              alt="The word to write"
-              width="256"
-              height="256"
-              loading="lazy"
-              decoding="async"
-            />`
-          : nothing
-      }
+      ${quiz.img ? practicePicture(quiz.img, 'The word to write', 256, 'writing-picture') : nothing}
       <p class="writing-hint" id="writing-hint">Drag the letters into the right order, then press OK.</p>
       <div class="writing-tiles" role="group" aria-label="Letter tiles" aria-describedby="writing-hint">
         ${page.question.map(
