@@ -10,6 +10,7 @@ import type {
   AlertOptions,
   LoadingHandle,
   ModalHandle,
+  ModalOptions,
   OverlayComponent,
   OverlayResult,
   Overlays,
@@ -94,9 +95,17 @@ export class IonicOverlays implements Overlays {
     return { data, role };
   }
 
-  modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle {
+  modal(
+    component: OverlayComponent,
+    params: Record<string, unknown>,
+    options: ModalOptions = {},
+  ): ModalHandle {
     const created = Promise.all([this.load(component), define('modal')]).then(([tag]) =>
-      modalController.create({ component: tag, componentProps: { params } }),
+      modalController.create({
+        component: tag,
+        componentProps: { params },
+        animated: options.animated ?? true,
+      }),
     );
     return {
       present: async () => (await created).present(),

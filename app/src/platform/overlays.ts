@@ -33,6 +33,11 @@ export interface OverlayResult {
   role?: string;
 }
 
+export interface ModalOptions {
+  /** false: the modal is there at once and gone at once, with no slide in or out. */
+  animated?: boolean;
+}
+
 export interface ModalHandle {
   present(): Promise<void>;
   dismiss(data?: unknown): Promise<void>;
@@ -52,5 +57,5 @@ export interface Overlays {
     params: Record<string, unknown>,
     event?: Event,
   ): Promise<OverlayResult>;
-  modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle;
+  modal(component: OverlayComponent, params: Record<string, unknown>, options?: ModalOptions): ModalHandle;
 }

@@ -2,6 +2,7 @@ import type {
   AlertOptions,
   LoadingHandle,
   ModalHandle,
+  ModalOptions,
   OverlayComponent,
   OverlayResult,
   Overlays,
@@ -25,6 +26,7 @@ export interface FakePopover {
 export interface FakeModal {
   component: OverlayComponent;
   params: Record<string, unknown>;
+  options: ModalOptions;
   presented: boolean;
   dismissed: boolean;
   /** Closes the modal as the user would, handing `data` back. */
@@ -87,12 +89,17 @@ export class FakeOverlays implements Overlays {
     });
   }
 
-  modal(component: OverlayComponent, params: Record<string, unknown>): ModalHandle {
+  modal(
+    component: OverlayComponent,
+    params: Record<string, unknown>,
+    options: ModalOptions = {},
+  ): ModalHandle {
     let closed!: (result: OverlayResult) => void;
     const didDismiss = new Promise<OverlayResult>((resolve) => (closed = resolve));
     const record: FakeModal = {
       component,
       params,
+      options,
       presented: false,
       dismissed: false,
       dismiss: (data?: unknown) => {

@@ -20,7 +20,8 @@ export class AnswerFeedback {
 
   /** Shows the OK or NG picture; a right answer also runs `advance` 2000 ms from now. */
   show(right: boolean, advance: () => void): void {
-    const modal = this.overlays.modal('ShowIconPage', { icon: right ? 'OK' : 'NG' });
+    // No slide in or out: the picture covers the whole screen for the whole of its time.
+    const modal = this.overlays.modal('ShowIconPage', { icon: right ? 'OK' : 'NG' }, { animated: false });
     this.shown.add(modal);
     void modal.present();
     this.after(FEEDBACK_MS, () => this.close(modal));

@@ -84,6 +84,14 @@ describe('QuizPage loading', () => {
 });
 
 describe('QuizPage answers', () => {
+  it('opens the answer picture without a slide, so it covers the screen for the whole second', async () => {
+    const { page, overlays } = await category();
+    page.selectQuiz(2);
+    expect(overlays.modals.map((m) => [m.component, m.options])).toEqual([
+      ['ShowIconPage', { animated: false }],
+    ]);
+  });
+
   it('a right first tap says "Very Good", lowers the wrong word, and shows the next question 2 s later', async () => {
     const { page, engine, overlays, zibQuiz } = await category('quiz_photo', ANIMALS, {});
     zibQuiz.addQuizWrong(page.quiz!);
