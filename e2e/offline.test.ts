@@ -86,4 +86,15 @@ describe('starting again without a network', () => {
     expect(offline).toEqual(online);
     await screenshot(p, 'offline-after', ctx);
   });
+
+  it('offline, a category never opened: a notice says the connection is missing', async (ctx) => {
+    const p = page();
+    await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
+    await waitForScreen(p, 'category-page', 'English Words');
+    await activeScreen(p).getByRole('button', { name: 'Study Farm' }).tap();
+    const notice = p.locator('ion-toast').getByText('No connection to the server.', { exact: false });
+    await notice.waitFor({ timeout: 10_000 });
+    await waitForOnlyScreen(p, 'note-page');
+    await screenshot(p, 'offline-notice', ctx);
+  });
 });

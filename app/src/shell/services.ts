@@ -51,6 +51,7 @@ import { AppSession } from '../state/app-session';
 import { ZibNote } from '../state/zib-note';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
+import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
 
 export class Services {
   private readonly made = new Map<string, unknown>();
@@ -88,12 +89,21 @@ export class Services {
         'X-Dreamfactory-API-Key': this.config.apiKey,
         'Content-Type': 'application/json',
       });
-      return http;
+      return reportingHttp(
+        http,
+        `${this.config.backendBaseUrl}${this.config.databaseService}/`,
+        this.problemNotices,
+      );
     });
   }
 
   get storage(): KeyValueStorage {
-    return this.once('storage', () => new IdbStorage());
+    return this.once('storage', () => reportingStorage(new IdbStorage(), this.problemNotices));
+  }
+
+  /** Notices for failures that would otherwise leave a screen silently empty. */
+  get problemNotices(): ProblemNotices {
+    return this.once('problemNotices', () => new ProblemNotices(this.overlays));
   }
 
   get eventBus(): EventBus {
