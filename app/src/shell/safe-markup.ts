@@ -13,12 +13,3 @@ export function safeName(name: string): string {
   }
   return safe;
 }
-
-/** The name as plain text, for alt texts and labels. */
-export function plainName(name: string): string {
-  return DOMPurify.sanitize(name, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] })
-    .replaceAll('&amp;', '&')
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&nbsp;', ' ');
-}

@@ -2,6 +2,7 @@
 import type { ZibTTS } from '../../engine/zib-tts';
 import type { WordRecord } from '../../engine/word-records';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
+import { plainName } from '../../shell/plain-name';
 
 /** The image slider as a screen uses it; it exists only while the screen has a list. */
 export interface Slider {
@@ -14,30 +15,6 @@ export interface Slider {
 export interface SlideScreenDeps {
   zibTTS: Pick<ZibTTS, 'speak'>;
   overlays: Pick<Overlays, 'loading'>;
-}
-
-const SCRIPT = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
-const TAG = /<[^>]*>/g;
-const ENTITIES: Record<string, string> = {
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&nbsp;': ' ',
-};
-
-/**
- * A name as the child hears it: a name may carry inline markup (bold, a line break), which the
- * engine would otherwise read out as characters.
- */
-export function spokenName(name: string): string {
-  return name
-    .replace(SCRIPT, ' ')
-    .replace(TAG, ' ')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (entity) => ENTITIES[entity])
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 export abstract class SlideScreen {
@@ -69,7 +46,7 @@ export abstract class SlideScreen {
   /** Speaks the name of the record at a slide index, if there is one. */
   speakNote(index: number): void {
     const record = this.datas?.[index];
-    if (record) this.zibTTS.speak(spokenName(record.name));
+    if (record) this.zibTTS.speak(plainName(record.name));
   }
 
   detail(): void {

@@ -13,7 +13,8 @@ import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { safeName } from '../../shell/safe-markup';
 import { ScreenView } from '../../shell/screen-view';
-import { spokenName, type Slider, type SlideScreen } from './slide-screen';
+import { plainName } from '../../shell/plain-name';
+import { type Slider, type SlideScreen } from './slide-screen';
 import './word-slides.css';
 
 register();
@@ -76,7 +77,7 @@ export class WordSlides extends LitElement implements Slider {
   }
 
   private slide(record: WordRecord, index: number) {
-    const spoken = spokenName(record.name);
+    const spoken = plainName(record.name);
     const noteId = `word-note-${index}`;
     const showNote = this.showDetail === 1 && record.note !== '';
     return html`<div

@@ -23,6 +23,7 @@ import {
 } from '../../shell/routing';
 import { buildReviewList, type ZibNote } from '../../state/zib-note';
 import { AnswerFeedback } from './answer-feedback';
+import { plainName } from '../../shell/plain-name';
 
 /** The part of the content facade these screens use. */
 export type PracticeContent = Pick<
@@ -154,11 +155,11 @@ export abstract class PracticePage {
   }
 
   speakQuiz(): void {
-    if (this.quiz) this.services.zibTTS.speak(this.quiz.name);
+    if (this.quiz) this.services.zibTTS.speak(plainName(this.quiz.name));
   }
 
   spellQuiz(): void {
-    if (this.quiz) this.services.zibTTS.spellWord(this.quiz.name);
+    if (this.quiz) this.services.zibTTS.spellWord(plainName(this.quiz.name));
   }
 
   /** The skip button and the move after a right answer; a skip while that move is pending is ignored. */
