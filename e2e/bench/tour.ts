@@ -107,7 +107,12 @@ const STEPS: { screen: string; tag: string; stay?: true; go: (p: Page) => Promis
   },
 ];
 
-export async function tour(browser: Browser, url: string): Promise<Tour> {
+/** `onScreen` runs on each screen reached, after the pictures have been measured. */
+export async function tour(
+  browser: Browser,
+  url: string,
+  onScreen: (p: Page, screen: string) => Promise<void> = async () => {},
+): Promise<Tour> {
   const phone = await openPhone(browser, url);
   const p = phone.page;
   const visits: ScreenVisit[] = [];
@@ -119,6 +124,7 @@ export async function tour(browser: Browser, url: string): Promise<Tour> {
         await waitForOnlyScreen(p, step.tag);
         reached = true;
         visits.push({ screen: step.screen, reached, ...(await pictureSizes(p)) });
+        await onScreen(p, step.screen);
       } catch (error) {
         console.log(`The tour did not reach ${step.screen}: ${(error as Error).message.split('\n')[0]}`);
         visits.push({ screen: step.screen, reached, worstOversize: 0, unsized: 0 });
