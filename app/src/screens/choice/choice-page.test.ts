@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  openScreen,
   practiceServices,
   settle,
   word,
@@ -12,18 +13,13 @@ import { ChoicePage, NEUTRAL_COLOR, RIGHT_COLOR, WRONG_COLOR } from './choice-pa
 
 const ANIMALS = [word(1, 'cat'), word(2, 'dog'), word(3, 'cow'), word(4, 'hen')];
 
-async function open(
+const open = (
   typepage: string,
   params: Record<string, unknown>,
   reply?: Reply,
   prepare?: (s: PracticeFixture) => void,
-) {
-  const s = practiceServices(typepage, 'ChoicePage', reply);
-  prepare?.(s);
-  const page = new ChoicePage(params, s, vi.fn());
-  await settle();
-  return { ...s, page };
-}
+) =>
+  openScreen('ChoicePage', typepage, reply, prepare, (s) => ({ page: new ChoicePage(params, s, vi.fn()) }));
 
 /** The box positions of the right answer and of two wrong ones for the question on screen. */
 function boxes(page: ChoicePage) {

@@ -61,6 +61,24 @@ export type PracticeFixture = ReturnType<typeof practiceServices>;
 /** Lets pending replies and speech completions arrive (under fake timers). */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/**
+ * Builds a practice screen over the fakes (`prepare` may change them first) and lets its first load
+ * arrive; `make` returns the screen as `page`, with whatever else the test wants to hold.
+ */
+export async function openScreen<Made extends { page: unknown }>(
+  screen: ScreenName,
+  typepage: string,
+  reply: Reply | undefined,
+  prepare: ((s: PracticeFixture) => void) | undefined,
+  make: (s: PracticeFixture) => Made,
+): Promise<PracticeFixture & Made> {
+  const s = practiceServices(typepage, screen, reply);
+  prepare?.(s);
+  const made = make(s);
+  await settle();
+  return { ...s, ...made };
+}
+
 /** The ShowIconPage pictures opened so far, and which are still up. */
 export function feedbackIcons(overlays: FakeOverlays): { icon: unknown; up: boolean }[] {
   return overlays.modals

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WordRecord } from '../../engine/word-records';
 import {
   feedbackIcons,
-  practiceServices,
+  openScreen,
   settle,
   word,
   wordsReply,
@@ -14,19 +14,16 @@ import { QuizPage } from './quiz-page';
 
 const ANIMALS = [word(1, 'cat'), word(2, 'Dog'), word(3, 'cow')];
 
-async function open(
+const open = (
   typepage: string,
   params: Record<string, unknown>,
   reply?: Reply,
   prepare?: (s: PracticeFixture) => void,
-) {
-  const s = practiceServices(typepage, 'QuizPage', reply);
-  prepare?.(s);
-  const changed = vi.fn();
-  const page = new QuizPage(params, s, changed);
-  await settle();
-  return { ...s, page, changed };
-}
+) =>
+  openScreen('QuizPage', typepage, reply, prepare, (s) => {
+    const changed = vi.fn();
+    return { page: new QuizPage(params, s, changed), changed };
+  });
 
 const category = (typepage = 'quiz_photo', words: WordRecord[] = ANIMALS, params = {}) =>
   open(typepage, { cid: 4, ...params }, wordsReply(words));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   feedbackIcons,
-  practiceServices,
+  openScreen,
   settle,
   word,
   wordsReply,
@@ -11,19 +11,16 @@ import {
 } from '../practice/test-support';
 import { WritingPage } from './writing-page';
 
-async function open(
+const open = (
   typepage: string,
   params: Record<string, unknown>,
   reply?: Reply,
   prepare?: (s: PracticeFixture) => void,
-) {
-  const s = practiceServices(typepage, 'WritingPage', reply);
-  prepare?.(s);
-  const sideMenu = { swipeGesture: vi.fn() };
-  const page = new WritingPage(params, s, sideMenu, vi.fn());
-  await settle();
-  return { ...s, page, sideMenu };
-}
+) =>
+  openScreen('WritingPage', typepage, reply, prepare, (s) => {
+    const sideMenu = { swipeGesture: vi.fn() };
+    return { page: new WritingPage(params, s, sideMenu, vi.fn()), sideMenu };
+  });
 
 /** Drags the tiles into the word's own order, one drop per place. */
 function solve(page: WritingPage, target = Array.from(page.quiz!.name.trim())): void {
