@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { tour } from './bench/tour';
-import { launchBrowser } from './harness/browser';
 import { accessibilityViolations, activeScreen, screenshot } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useTestApp();
 
 /** Controls a finger can miss: drawn smaller than 44 × 44 CSS pixels. */
 function smallTargets(p: Page): Promise<string[]> {
@@ -38,7 +26,7 @@ function smallTargets(p: Page): Promise<string[]> {
 describe('every screen, as a child meets it', () => {
   it('has no axe violations and no control smaller than 44 × 44', async () => {
     const found: Record<string, { axe: string[]; small: string[] }> = {};
-    const { visits } = await tour(browser, server.url, async (p, screen) => {
+    const { visits } = await tour(app.browser, app.server.url, async (p, screen) => {
       found[screen] = { axe: await accessibilityViolations(p), small: await smallTargets(p) };
       await screenshot(p, `audit-${screen.replace(/\W+/g, '-')}`);
     });

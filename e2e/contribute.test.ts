@@ -1,32 +1,29 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityViolations, activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 
 const run = promisify(execFile);
 const repoRoot = resolve(import.meta.dirname, '..');
 const SLICE = 524288;
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
+const app = useTestApp();
 let config: { apiKey: string; backendBaseUrl: string; uploadHostBaseUrl: string };
 
 /** The moderation command line of the bundled server, on the test server's data. */
 async function moderate(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: app.server.dataDir, DATABASE_URL: '' },
   });
   return stdout;
 }
 
 async function api(path: string): Promise<unknown> {
-  const reply = await fetch(new URL(config.backendBaseUrl + path, server.url), {
+  const reply = await fetch(new URL(config.backendBaseUrl + path, app.server.url), {
     headers: { 'X-Dreamfactory-API-Key': config.apiKey },
   });
   return reply.json();
@@ -73,22 +70,14 @@ function toast(page: Page, text: string) {
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  config = (await (await fetch(`${server.url}config.json`)).json()) as typeof config;
-  phone = await openPhone(browser, server.url);
+  config = (await (await fetch(`${app.server.url}config.json`)).json()) as typeof config;
+  const phone = await app.openPhone();
   await chooseRoot(phone.page);
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
 });
 
 describe('contributing a word', () => {
   it('shows both validation messages when sent empty', async (ctx) => {
-    const page = await openContribute(phone!.page);
+    const page = await openContribute(app.phone!.page);
     const screen = page.locator('upload-note-page');
     await screen.locator('ion-button', { hasText: 'Send' }).tap();
     await expect(screen.locator('[role="alert"]').allInnerTexts()).resolves.toEqual([
@@ -99,7 +88,7 @@ describe('contributing a word', () => {
   });
 
   it('widens a grandchild category to its parent and the root', async () => {
-    const page = phone!.page;
+    const page = app.phone!.page;
     const screen = page.locator('upload-note-page');
     await screen.locator('ion-input[name="name"] input').fill('dog');
     await expect(screen.locator('[role="alert"]').allInnerTexts()).resolves.toEqual([
@@ -115,7 +104,7 @@ describe('contributing a word', () => {
   });
 
   it('uploads the third web search result and shows it', async (ctx) => {
-    const page = phone!.page;
+    const page = app.phone!.page;
     const screen = page.locator('upload-note-page');
     await screen.locator('ion-button', { hasText: 'Web' }).tap();
     const modal = page.locator('image-result-page');
@@ -127,14 +116,14 @@ describe('contributing a word', () => {
     await toast(page, 'Image succesful uploaded.').waitFor();
     const preview = screen.locator('.contribute-picture img');
     await expect(preview.getAttribute('src')).resolves.toMatch(
-      new RegExp(`^${new URL(config.uploadHostBaseUrl, server.url).href}.+\\.jpg$`),
+      new RegExp(`^${new URL(config.uploadHostBaseUrl, app.server.url).href}.+\\.jpg$`),
     );
     await expect(modal.count()).resolves.toBe(0);
     await screenshot(page, 'contribute-picture', ctx);
   });
 
   it('files the word pending, and approval shows it in its categories', async () => {
-    const page = phone!.page;
+    const page = app.phone!.page;
     await page.locator('upload-note-page ion-button', { hasText: 'Send' }).tap();
     await toast(page, 'Upload note success').waitFor();
     const pending = await moderate('contributions');
@@ -153,7 +142,7 @@ describe('contributing a word', () => {
   });
 
   it('uploads a large gallery JPEG in several slices', async () => {
-    const page = phone!.page;
+    const page = app.phone!.page;
     // Noise does not compress: a JPEG whose data URL is well above one slice.
     const bytes = await page.evaluate(async () => {
       const canvas = document.createElement('canvas');
@@ -179,6 +168,6 @@ describe('contributing a word', () => {
     const counts = slices.map((body) => new URLSearchParams(body).get('chunkCount'));
     expect(new Set(counts)).toEqual(new Set([String(slices.length)]));
     expect(await accessibilityViolations(page)).toEqual([]);
-    expect(phone!.errors).toEqual([]);
+    expect(app.phone!.errors).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   activeScreen,
@@ -8,27 +7,14 @@ import {
   screenshot,
   waitForOnlyScreen,
 } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 
 const SOCIAL_PAGE = 'https://example.org/wordlark';
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
+// One social page set and one left empty: the empty one is hidden.
+const app = useTestApp({ SOCIAL_PAGE_URL_1: SOCIAL_PAGE, SOCIAL_PAGE_URL_2: '' });
 
-beforeAll(async () => {
-  // One social page set and one left empty: the empty one is hidden.
-  server = await startServer({ SOCIAL_PAGE_URL_1: SOCIAL_PAGE, SOCIAL_PAGE_URL_2: '' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-const page = () => phone!.page;
+const page = () => app.phone!.page;
 const screenTitle = (p: Page) => activeScreen(p).locator('ion-title');
 
 /** Waits for the only screen `tag` whose title reads `title`. */
@@ -75,7 +61,7 @@ async function expectAccessible(p: Page): Promise<void> {
 
 describe('finding words as a new user', () => {
   it('shows the home screen first, then the setting screen after about a second', async (ctx) => {
-    phone = await openPhone(browser, server.url);
+    const phone = await app.openPhone();
     await waitForScreen(page(), 'home-page', 'Home Page');
     const shownAt = Date.now();
     const labels = await activeScreen(page())
@@ -209,7 +195,7 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'category-page', 'English Words');
     const online = await categoryRows(p);
 
-    await server.stop();
+    await app.server.stop();
     await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
     await waitForScreen(p, 'home-page');
     await activeScreen(p).getByRole('button', { name: 'Words', exact: true }).tap();

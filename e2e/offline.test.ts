@@ -1,25 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-const page = () => phone!.page;
+const page = () => app.phone!.page;
 
 async function waitForScreen(p: Page, tag: string, title: string): Promise<void> {
   await waitForOnlyScreen(p, tag);
@@ -59,7 +45,7 @@ describe('starting again without a network', () => {
   let online: Awaited<ReturnType<typeof studyAnimals>>;
 
   it('online: chooses a root and studies a category while the service worker takes over', async (ctx) => {
-    phone = await openPhone(browser, server.url);
+    const phone = await app.openPhone();
     const p = page();
     await waitForOnlyScreen(p, 'setting-page');
     const setting = activeScreen(p);
@@ -78,8 +64,8 @@ describe('starting again without a network', () => {
 
   it('offline, server gone: the app starts and shows the same categories and slides with pictures', async (ctx) => {
     const p = page();
-    await phone!.context.setOffline(true);
-    await server.stop();
+    await app.phone!.context.setOffline(true);
+    await app.server.stop();
     await p.reload();
     await waitForScreen(p, 'home-page', 'Home Page');
     const offline = await studyAnimals(p);
@@ -92,7 +78,7 @@ describe('starting again without a network', () => {
     await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
     await waitForScreen(p, 'category-page', 'English Words');
     await activeScreen(p).getByRole('button', { name: 'Study Farm' }).tap();
-    const notice = p.locator('ion-toast').getByText('No connection to the server.', { exact: false });
+    const notice = p.locator('ion-toast').getByText('No connection to the app.server.', { exact: false });
     await notice.waitFor({ timeout: 10_000 });
     await waitForOnlyScreen(p, 'note-page');
     await screenshot(p, 'offline-notice', ctx);

@@ -1,6 +1,5 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   activeScreen,
@@ -8,25 +7,12 @@ import {
   stack,
   waitForOnlyScreen,
 } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 import { spoken } from './harness/speech-fake';
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-const page = () => phone!.page;
+const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
 const title = () => screen().locator('ion-title').innerText();
 
@@ -126,7 +112,7 @@ const tileTexts = (tiles: Locator) => tiles.evaluateAll((els) => els.map((el) =>
 
 describe('practising the words of a category', () => {
   it('opens the photo quiz of a category on its first word, spoken', async (ctx) => {
-    phone = await openPhone(browser, server.url);
+    await app.openPhone();
     // A first start: the setting screen stores the categories and the root, as a child's parent would.
     await waitForOnlyScreen(page(), 'setting-page');
     await screen().locator('ion-radio', { hasText: 'English Words' }).tap();
@@ -153,8 +139,13 @@ describe('practising the words of a category', () => {
   it('a wrong picture shows the NG picture and says "No!"; the right one then says "Good"', async (ctx) => {
     await (await wrongQuizAnswer()).tap();
     expect(await feedbackPicture()).toContain('oh-no.jpg');
-    // The picture slides in for a moment before it covers the screen.
-    await page().waitForTimeout(500);
+    // No slide in: the picture covers the whole screen as soon as it is there.
+    expect(await page().locator('ion-modal show-icon-page').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 844,
+    });
     await screenshot(page(), 'practice-feedback-ng', ctx);
     await expect.poll(async () => (await said()).at(-1)).toBe('No!');
     await noFeedback();
@@ -291,6 +282,6 @@ describe('practising the words of a category', () => {
     await waitForTitle(`1/${wrongWords.length}`);
     expect(wrongWords).toContain(await askedWord());
     await screenshot(page(), 'practice-review-quiz', ctx);
-    expect(phone!.errors).toEqual([]);
+    expect(app.phone!.errors).toEqual([]);
   });
 });

@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   chooseMenuEntry,
@@ -10,26 +8,13 @@ import {
   storeAppValues,
   waitForOnlyScreen,
 } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
+const app = useTestApp();
 
 describe('app shell', () => {
   it('starts on the home screen; on a first start the setting screen becomes the only one', async (ctx) => {
-    phone = await openPhone(browser, server.url);
+    const phone = await app.openPhone();
     await waitForOnlyScreen(phone.page, 'home-page');
     await waitForOnlyScreen(phone.page, 'setting-page');
     await screenshot(phone.page, 'shell-first-start', ctx);
@@ -37,15 +22,15 @@ describe('app shell', () => {
   });
 
   it('with a root category stored, stays on the home screen', async (ctx) => {
-    await storeAppValues(phone!.page, { root_category: '1' });
-    await waitForOnlyScreen(phone!.page, 'home-page');
-    await phone!.page.waitForTimeout(1500);
-    expect(await stack(phone!.page)).toEqual(['home-page']);
-    await screenshot(phone!.page, 'shell-home', ctx);
+    await storeAppValues(app.phone!.page, { root_category: '1' });
+    await waitForOnlyScreen(app.phone!.page, 'home-page');
+    await app.phone!.page.waitForTimeout(1500);
+    expect(await stack(app.phone!.page)).toEqual(['home-page']);
+    await screenshot(app.phone!.page, 'shell-home', ctx);
   });
 
   it('opens the menu with both entries and their icons', async (ctx) => {
-    const menu = await openMenu(phone!.page);
+    const menu = await openMenu(app.phone!.page);
     await expect(menu.locator('ion-title').textContent()).resolves.toBe('Menu');
     await expect(menu.locator('ion-list-header').textContent()).resolves.toContain('Navigate');
     const entries = menu.locator('ion-item');
@@ -56,8 +41,8 @@ describe('app shell', () => {
         els.map((el) => (el.shadowRoot?.querySelector('svg path, svg circle, svg rect') ? 'drawn' : 'empty')),
       );
     expect(icons).toEqual(['drawn', 'drawn']);
-    await screenshot(phone!.page, 'shell-menu', ctx);
-    expect(await accessibilityViolations(phone!.page)).toEqual([]);
+    await screenshot(app.phone!.page, 'shell-menu', ctx);
+    expect(await accessibilityViolations(app.phone!.page)).toEqual([]);
   });
 
   it.each([
@@ -65,7 +50,7 @@ describe('app shell', () => {
     ['Home', 'home-page'],
     ['Home', 'home-page'],
   ])('"%s" replaces the whole stack with %s', async (title, tag) => {
-    const page = phone!.page;
+    const page = app.phone!.page;
     const before = await page
       .locator('ion-nav > .ion-page')
       .first()
@@ -88,11 +73,11 @@ describe('a wrong config.json', () => {
     ['a missing setting', '{}', 'is missing'],
     ['text that is no JSON', 'not json', 'not valid JSON'],
   ])('with %s shows the reason full screen', async (name, body, reason) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const page = await context.newPage();
       await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body }));
-      await page.goto(server.url);
+      await page.goto(app.server.url);
       const box = page.getByRole('alert');
       await expect(box.textContent()).resolves.toContain(reason);
       expect(await box.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });

@@ -1,26 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, type PhonePage } from './harness/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { accessibilityViolations, activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
-import { startServer, type TestServer } from './harness/server';
+import { useTestApp } from './harness/test-app';
 import { spoken } from './harness/speech-fake';
 
-let server: TestServer;
-let browser: Browser;
-let phone: PhonePage | undefined;
+const app = useTestApp();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await phone?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-const page = () => phone!.page;
+const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
 const said = async () => (await spoken(page())).map((s) => s.text);
 
@@ -93,7 +79,7 @@ async function expectAccessible(): Promise<void> {
 
 describe('studying words as slides', () => {
   it('opens the words of a category, shows the first with its picture and says it', async (ctx) => {
-    phone = await openPhone(browser, server.url);
+    await app.openPhone();
     const p = page();
     await interceptWords(p, PETS, fourPets);
     await interceptWords(p, ANIMALS, hundred);
@@ -189,7 +175,7 @@ describe('studying words as slides', () => {
     await button('Remove from favorite words').tap();
     await expect.poll(() => iconOf('slides-heart')).toBe('heart-outline');
     expect(await slides.count()).toBe(1);
-    expect(phone!.errors).toEqual([]);
+    expect(app.phone!.errors).toEqual([]);
   });
 
   it('opens a 100-word category asking only for the pictures of the current and next slides', async (ctx) => {
@@ -209,6 +195,6 @@ describe('studying words as slides', () => {
     await expect.poll(activeSlide).toBe(1);
     await expect.poll(pictured).toBe(3);
     await ctx.annotate(`first word said ${Math.round(firstWordAt - tapped)} ms after the tap`);
-    expect(phone!.errors).toEqual([]);
+    expect(app.phone!.errors).toEqual([]);
   });
 });
