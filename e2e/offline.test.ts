@@ -78,7 +78,7 @@ describe('starting again without a network', () => {
     await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
     await waitForScreen(p, 'category-page', 'English Words');
     await activeScreen(p).getByRole('button', { name: 'Study Farm' }).tap();
-    const notice = p.locator('ion-toast').getByText('No connection to the app.server.', { exact: false });
+    const notice = p.locator('ion-toast').getByText('No connection to the server.', { exact: false });
     await notice.waitFor({ timeout: 10_000 });
     await waitForOnlyScreen(p, 'note-page');
     await screenshot(p, 'offline-notice', ctx);
