@@ -23,14 +23,19 @@ const PHRASES = new Set(['Very Good', 'Good', 'No!', 'Oh! No!']);
 /** Everything said, as texts. */
 const said = async () => (await spoken(page())).map((s) => s.text);
 
-/** Waits until nothing new has been said for a moment: the speech queue has caught up. */
+/**
+ * Waits until the speech queue has caught up: the engine is idle and nothing new has been said for a
+ * moment. The engine's idle flag matters on a busy machine, where a late timer can stretch the gap between
+ * two queued words past the polling interval.
+ */
 async function speechQuiet(): Promise<void> {
   let before = -1;
   await expect
     .poll(
       async () => {
         const now = (await said()).length;
-        const quiet = now === before;
+        const idle = await page().evaluate(() => !window.speechSynthesis.speaking);
+        const quiet = idle && now === before;
         before = now;
         return quiet;
       },
