@@ -32,7 +32,15 @@ describe('loadConfig', () => {
       imageServiceBaseUrl: 'https://app.test/',
       socialPageUrls: ['https://social.test/a', ''],
       loginPassword: '',
+      wordImageSizes: [],
     });
+  });
+
+  it('reads the optional picture widths with their addresses resolved', async () => {
+    const config = await load({ ...good, wordImageSizes: [{ width: 128, baseUrl: 'media/library/128/' }] });
+    expect(config.wordImageSizes).toEqual([
+      { width: 128, baseUrl: 'https://app.test/wordlark/media/library/128/' },
+    ]);
   });
 
   it.each([
@@ -46,6 +54,8 @@ describe('loadConfig', () => {
     ['tablePrefix', 5],
     ['socialPageUrls', ['only one']],
     ['loginPassword', 42],
+    ['wordImageSizes', [{ width: 0, baseUrl: '/a/' }]],
+    ['wordImageSizes', 'media/library/128/'],
   ])('names the wrong setting %s (%j)', async (name, value) => {
     const error = await load({ ...good, [name]: value }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConfigError);

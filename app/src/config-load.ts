@@ -1,4 +1,4 @@
-import type { AppConfig } from './config';
+import type { AppConfig, WordImageSize } from './config';
 
 /** A wrong or missing setting in config.json; the message names it and is shown to the user. */
 export class ConfigError extends Error {
@@ -59,6 +59,21 @@ function socialPageUrls(raw: Raw, page: string): [string, string] {
   }) as [string, string];
 }
 
+function wordImageSizes(raw: Raw, page: string): WordImageSize[] {
+  const value = raw.wordImageSizes;
+  if (value === undefined) return [];
+  const wrong = () =>
+    new ConfigError('config.json: the setting "wordImageSizes" must be a list of { width, baseUrl }.');
+  if (!Array.isArray(value)) throw wrong();
+  return value.map((size: unknown, i) => {
+    if (typeof size !== 'object' || size === null) throw wrong();
+    const { width } = size as Raw;
+    if (!Number.isInteger(width) || (width as number) < 1) throw wrong();
+    const name = `wordImageSizes[${i}].baseUrl`;
+    return { width: width as number, baseUrl: url({ [name]: (size as Raw).baseUrl }, name, page, '/') };
+  });
+}
+
 /** Checks every setting of a decoded config.json and resolves its addresses against `page`. */
 export function parseConfig(raw: unknown, page: string): AppConfig {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
@@ -72,6 +87,7 @@ export function parseConfig(raw: unknown, page: string): AppConfig {
     uploadUrl: url(r, 'uploadUrl', page),
     uploadApiKey: apiKey(r, 'uploadApiKey'),
     wordImageBaseUrl: url(r, 'wordImageBaseUrl', page, '/'),
+    wordImageSizes: wordImageSizes(r, page),
     uploadHostBaseUrl: url(r, 'uploadHostBaseUrl', page, '/'),
     imageSearchUrl: url(r, 'imageSearchUrl', page),
     imageSearchApiKey: text(r, 'imageSearchApiKey'),

@@ -17,6 +17,11 @@ export interface AppConfig {
   uploadApiKey: string;
   /** Prefix of a record's `img`; ends with "/". */
   wordImageBaseUrl: string;
+  /**
+   * The same pictures at other widths, each below a base URL of its own, so that screens showing them small
+   * fetch a small copy. Empty (the setting left out) when the backend has them in one size only.
+   */
+  wordImageSizes: WordImageSize[];
   /** Prefix of an uploaded picture's path; ends with "/". */
   uploadHostBaseUrl: string;
   imageSearchUrl: string;
@@ -29,4 +34,11 @@ export interface AppConfig {
   /** Login account that no flow uses; the password is never served by the bundled server. */
   loginEmail: string;
   loginPassword: string;
+}
+
+export interface WordImageSize {
+  /** In pixels. */
+  width: number;
+  /** Prefix of a record's `img`; ends with "/". */
+  baseUrl: string;
 }

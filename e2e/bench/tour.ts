@@ -32,12 +32,22 @@ async function pictureSizes(p: Page): Promise<Pick<ScreenVisit, 'worstOversize' 
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  return activeScreen(p).evaluate((screen) => {
+  return activeScreen(p).evaluate(async (screen) => {
     const shown = Array.from(screen.querySelectorAll('img')).filter(
       (img) => img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
     );
-    const ratios = shown.map(
-      (img) => img.naturalWidth / (img.getBoundingClientRect().width * window.devicePixelRatio),
+    // A srcset picture's naturalWidth is scaled to the size it was picked for; its file's own is wanted.
+    const ownWidth = async (img: HTMLImageElement) => {
+      if (!img.srcset) return img.naturalWidth;
+      const copy = new Image();
+      copy.src = img.currentSrc;
+      await copy.decode();
+      return copy.naturalWidth;
+    };
+    const ratios = await Promise.all(
+      shown.map(
+        async (img) => (await ownWidth(img)) / (img.getBoundingClientRect().width * window.devicePixelRatio),
+      ),
     );
     const unsized = shown.filter((img) => !img.getAttribute('width') || !img.getAttribute('height'));
     return { worstOversize: Math.max(0, ...ratios), unsized: unsized.length };

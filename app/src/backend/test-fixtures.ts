@@ -25,6 +25,7 @@ export const testConfig: AppConfig = {
   uploadUrl: `${API}edu_lumora`,
   uploadApiKey: 'b'.repeat(64),
   wordImageBaseUrl: 'https://img.test/words/',
+  wordImageSizes: [],
   uploadHostBaseUrl: 'https://img.test/',
   imageSearchUrl: 'https://search.test/v1',
   imageSearchApiKey: 'search-key',

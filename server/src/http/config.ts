@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PICTURE_SIZE, THUMBNAIL_SIZES } from '../library/seed';
 import {
   API_ROOT,
   DATABASE_SERVICE,
@@ -23,6 +24,11 @@ export function appConfig(ctx: ServerContext) {
     uploadUrl: `${API_ROOT}${UPLOAD_SERVICE}`,
     uploadApiKey: keys.uploadApiKey,
     wordImageBaseUrl: `${MEDIA_ROOT}${LIBRARY_FOLDER}/`,
+    // The same pictures at each width the library holds them in, for screens that show them small.
+    wordImageSizes: [
+      ...THUMBNAIL_SIZES.map((width) => ({ width, baseUrl: `${MEDIA_ROOT}${LIBRARY_FOLDER}/${width}/` })),
+      { width: PICTURE_SIZE, baseUrl: `${MEDIA_ROOT}${LIBRARY_FOLDER}/` },
+    ],
     uploadHostBaseUrl: MEDIA_ROOT,
     imageSearchUrl: `${API_ROOT}${IMAGE_SEARCH_PATH}`,
     imageSearchApiKey: keys.apiKey,

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startTestServer, type TestServer } from '../test/harness';
 
@@ -34,6 +35,16 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     expect(JSON.stringify(config)).not.toContain('correct horse');
     for (const file of ['keys.json', 'login.json'])
       expect(statSync(join(s.dataDir, file)).mode & 0o777).toBe(0o600);
+  });
+
+  it('serves a category picture at every width config.json lists', async () => {
+    const { wordImageSizes } = (await s.api('/config.json', { key: null })).body;
+    expect(wordImageSizes.map((size: { width: number }) => size.width)).toEqual([128, 256, 512]);
+    for (const { width, baseUrl } of wordImageSizes) {
+      const picture = await fetch(new URL(`${baseUrl}paw.png`, s.url));
+      const meta = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+      expect(meta.width).toBe(width);
+    }
   });
 
   it('logs in without an API key, with the credentials in the query as the app sends them', async () => {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { Store } from '../db/connect';
@@ -18,6 +18,11 @@ export interface Library {
 }
 
 export const PICTURE_SIZE = 512;
+/**
+ * Smaller copies of the category pictures, each in a folder named by its size inside the library folder
+ * (library/128/paw.png): the setting screen and the category browser show them small.
+ */
+export const THUMBNAIL_SIZES = [128, 256] as const;
 const BATCH = 200;
 
 const ICON = /^[a-z0-9][a-z0-9_-]*$/i;
@@ -71,16 +76,24 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
     }
   });
   await store.changed();
+  const categoryIcons = categories.map((c) => c.icon).filter(Boolean);
   await drawMissingPictures(
     libraryDir,
-    [...categories.map((c) => c.icon), ...words.map((w) => w.icon)].filter(Boolean),
+    [...categoryIcons, ...words.map((w) => w.icon)],
+    PICTURE_SIZE,
     library.render,
   );
+  for (const size of THUMBNAIL_SIZES) {
+    const folder = join(libraryDir, String(size));
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    await drawMissingPictures(folder, categoryIcons, size, library.render);
+  }
 }
 
 async function drawMissingPictures(
   libraryDir: string,
   icons: string[],
+  size: number,
   render: RenderPicture,
 ): Promise<void> {
   const missing = [...new Set(icons)].filter((icon) => !existsSync(join(libraryDir, pictureFile(icon))));
@@ -91,7 +104,7 @@ async function drawMissingPictures(
       const target = join(libraryDir, pictureFile(icon));
       // Written under a dot name first: the static server never serves dot files, so no half picture shows.
       const temporary = join(libraryDir, `.${pictureFile(icon)}.tmp`);
-      await writeFile(temporary, await render(icon, PICTURE_SIZE));
+      await writeFile(temporary, await render(icon, size));
       await rename(temporary, target);
     }
   };

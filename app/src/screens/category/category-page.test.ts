@@ -20,7 +20,7 @@ function setup(params: NavParams = {}, map: CategoryMap | '' = MAP, root = '1') 
     logic,
     session,
     overlays,
-    config: { wordImageBaseUrl: 'http://img/' },
+    config: { wordImageBaseUrl: 'http://img/', wordImageSizes: [] },
   });
   return { page, logic, session, nav, overlays, search };
 }

@@ -11,7 +11,7 @@ import {
   type GoPage,
   type Route,
 } from '../../shell/routing';
-import { categoryPicture } from './category-picture';
+import { categoryPicture, categoryPictureSet } from './category-picture';
 
 /** What the category browser needs of ZibLogic. */
 export interface CategoryContent {
@@ -32,7 +32,7 @@ export interface CategoryDeps {
   logic: CategoryContent;
   session: { getTypePage(): unknown };
   overlays: Overlays;
-  config: Pick<AppConfig, 'wordImageBaseUrl'>;
+  config: Pick<AppConfig, 'wordImageBaseUrl' | 'wordImageSizes'>;
 }
 
 /** A category the browser shows, marked with what a tap on it can do. */
@@ -148,6 +148,10 @@ export class CategoryPage {
 
   picture(record: Category): string {
     return categoryPicture(record, this.deps.config.wordImageBaseUrl, NO_PICTURE);
+  }
+
+  pictureSet(record: Category): string | undefined {
+    return categoryPictureSet(record, this.deps.config.wordImageSizes);
   }
 
   private follow(route: Route | undefined): void {

@@ -1,9 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { icon } from '../../shell/icons';
 import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { CategoryPage, type ShownCategory } from './category-page';
+import { dropPictureSet } from './category-picture';
 import { findHeader, findServices } from './find-parts';
 
 /** The sub-categories of one category, two to a row. */
@@ -31,6 +33,9 @@ export class CategoryView extends ScreenView<CategoryPage> {
   private cell(page: CategoryPage, record: ShownCategory) {
     const picture = html`<img
       src=${page.picture(record)}
+      srcset=${ifDefined(page.pictureSet(record))}
+      sizes="128px"
+      @error=${dropPictureSet}
       alt=""
       width="128"
       height="128"

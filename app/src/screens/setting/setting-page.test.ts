@@ -22,7 +22,7 @@ function setup(root = '') {
   const overlays = new FakeOverlays();
   const changed = vi.fn();
   const page = new SettingPage(
-    { nav, logic, overlays, config: { wordImageBaseUrl: 'http://img/' } },
+    { nav, logic, overlays, config: { wordImageBaseUrl: 'http://img/', wordImageSizes: [] } },
     changed,
   );
   return { page, logic, nav, overlays, search, changed };

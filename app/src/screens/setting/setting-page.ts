@@ -3,7 +3,7 @@ import type { AppConfig } from '../../config';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../shell/routing';
-import { categoryPicture } from '../category/category-picture';
+import { categoryPicture, categoryPictureSet } from '../category/category-picture';
 
 /** What the setting screen needs of ZibLogic. */
 export interface SettingContent {
@@ -18,7 +18,7 @@ export interface SettingDeps {
   nav: Nav;
   logic: SettingContent;
   overlays: Overlays;
-  config: Pick<AppConfig, 'wordImageBaseUrl'>;
+  config: Pick<AppConfig, 'wordImageBaseUrl' | 'wordImageSizes'>;
 }
 
 export const NO_PICTURE = 'assets/img/earth.jpg';
@@ -81,5 +81,9 @@ export class SettingPage {
 
   picture(record: Category): string {
     return categoryPicture(record, this.deps.config.wordImageBaseUrl, NO_PICTURE);
+  }
+
+  pictureSet(record: Category): string | undefined {
+    return categoryPictureSet(record, this.deps.config.wordImageSizes);
   }
 }

@@ -3,8 +3,10 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { ScreenView } from '../../shell/screen-view';
+import { dropPictureSet } from '../category/category-picture';
 import type { Services } from '../../shell/services';
 import { SettingPage } from './setting-page';
 import './setting.css';
@@ -51,6 +53,9 @@ export class SettingView extends ScreenView<SettingPage> {
                     <ion-thumbnail slot="start" class="setting-thumbnail">
                       <img
                         src=${page.picture(record)}
+                        srcset=${ifDefined(page.pictureSet(record))}
+                        sizes="56px"
+                        @error=${dropPictureSet}
                         alt=""
                         width="56"
                         height="56"
