@@ -1,10 +1,15 @@
 import { defineConfig } from 'vite';
 import { compressPlugin } from './build/compress-plugin';
+import { preloadPlugin } from './build/preload-plugin';
 import { precachePlugin } from './src/offline/precache-plugin';
 
 export default defineConfig({
   base: './',
-  plugins: [precachePlugin('src/offline/service-worker.ts'), compressPlugin()],
+  plugins: [
+    precachePlugin('src/offline/service-worker.ts'),
+    preloadPlugin(['src/shell/app-root-view.ts', 'src/screens/home/home-view.ts']),
+    compressPlugin(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -20,9 +20,12 @@ registerOffline();
 
 async function start(): Promise<void> {
   setUpIonic();
-  const config = await loadConfig((url) => fetch(url).then((reply) => reply.text()));
+  // The root view loads while config.json is read; it reads the services only once it is created.
+  const [config] = await Promise.all([
+    loadConfig((url) => fetch(url).then((reply) => reply.text())),
+    import('./shell/app-root-view'),
+  ]);
   setServices(new Services(config));
-  await import('./shell/app-root-view');
   document.body.append(document.createElement('app-root'));
 }
 

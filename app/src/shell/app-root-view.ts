@@ -1,5 +1,5 @@
-import { html, LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { services } from './app-context';
 import { AppRoot, MENU_ID } from './app-root';
 import { icon } from './icons';
@@ -8,37 +8,47 @@ import { icon } from './icons';
 @customElement('app-root')
 export class AppRootView extends LitElement {
   private readonly root = new AppRoot(services().device, services().nav, services().zibLogic);
+  /**
+   * The closed menu's contents are drawn once the first screen is up: on a slow phone its few dozen
+   * Ionic elements would hold that screen back, and nobody can open the menu before it shows.
+   */
+  @state() private menuFilled = false;
 
   protected override createRenderRoot() {
     return this;
   }
 
   protected override firstUpdated(): void {
-    void this.root.nav.setRoot(this.root.rootPage);
+    const fillMenu = () => requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
+    this.root.nav.setRoot(this.root.rootPage).then(fillMenu, fillMenu);
   }
 
   protected override render() {
     return html`<ion-app>
       <ion-menu menu-id=${MENU_ID} content-id="main" type="overlay" role="navigation">
-        <ion-header>
-          <ion-toolbar><ion-title>Menu</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding">
-          <ion-list>
-            <ion-list-header>Navigate</ion-list-header>
-            ${this.root.appPages.map(
-              (page) =>
-                html`<ion-menu-toggle .autoHide=${false}>
-                  <ion-item button .detail=${false} @click=${() => this.root.openPage(page)}>
-                    <ion-icon slot="start" name=${icon(page.icon)} aria-hidden="true"></ion-icon>
-                    <ion-label>${page.title}</ion-label>
-                  </ion-item>
-                </ion-menu-toggle>`,
-            )}
-          </ion-list>
-        </ion-content>
+        ${this.menuFilled ? this.menuContents() : nothing}
       </ion-menu>
       <ion-nav id="main" .swipeGesture=${false}></ion-nav>
     </ion-app>`;
+  }
+
+  private menuContents() {
+    return html`<ion-header>
+        <ion-toolbar><ion-title>Menu</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <ion-list>
+          <ion-list-header>Navigate</ion-list-header>
+          ${this.root.appPages.map(
+            (page) =>
+              html`<ion-menu-toggle .autoHide=${false}>
+                <ion-item button .detail=${false} @click=${() => this.root.openPage(page)}>
+                  <ion-icon slot="start" name=${icon(page.icon)} aria-hidden="true"></ion-icon>
+                  <ion-label>${page.title}</ion-label>
+                </ion-item>
+              </ion-menu-toggle>`,
+          )}
+        </ion-list>
+      </ion-content>`;
   }
 }
