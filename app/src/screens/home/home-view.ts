@@ -60,7 +60,7 @@ export class HomeView extends ScreenView<HomePage> {
             (b) =>
               html`<div class="home-cell">
                 <button class="home-button" type="button" aria-label=${b.label} @click=${() => page.press(b)}>
-                  <img src=${b.picture} alt="" width="64" height="64" loading="lazy" decoding="async" />
+                  <img src=${b.picture} alt="" width="64" height="64" decoding="async" />
                 </button>
                 <span class="home-label" aria-hidden="true">${b.label}</span>
               </div>`,
