@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityViolations, activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
+import {
+  accessibilityViolations,
+  activeScreen,
+  screenshot,
+  storeAppValues,
+  waitForOnlyScreen,
+} from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
 const run = promisify(execFile);
@@ -33,22 +39,7 @@ async function api(path: string): Promise<unknown> {
 async function chooseRoot(page: Page): Promise<void> {
   const { resource } = (await api('ridadire/_table/en_category')) as { resource: Array<{ id: number }> };
   const map = Object.fromEntries(resource.map((c) => [String(c.id), c]));
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore('keyval').put(value, key);
-          tx.oncomplete = () => done();
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    { root_category: JSON.stringify('1'), categories: JSON.stringify(map) },
-  );
-  await page.reload();
+  await storeAppValues(page, { root_category: '1', categories: map });
   await waitForOnlyScreen(page, 'home-page');
 }
 
