@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import { compressPlugin } from './build/compress-plugin';
 import { preloadPlugin } from './build/preload-plugin';
+import { startScreenPlugin } from './build/start-screen-plugin';
 import { precachePlugin } from './src/offline/precache-plugin';
 
 export default defineConfig({
   base: './',
   plugins: [
+    startScreenPlugin(),
     precachePlugin('src/offline/service-worker.ts'),
-    preloadPlugin(['src/shell/app-root-view.ts', 'src/screens/home/home-view.ts']),
+    preloadPlugin(['src/shell/app-start.ts', 'src/screens/home/home-view.ts']),
     compressPlugin(),
   ],
   build: {

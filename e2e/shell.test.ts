@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   chooseMenuEntry,
@@ -85,5 +86,72 @@ describe('a wrong config.json', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the start screen', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let release: () => void;
+
+  /** Reloads with the app's own code held back, so that only the start page's drawing shows. */
+  async function reloadHeld(): Promise<void> {
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.unrouteAll();
+    await page.route(/\/assets\/app-start-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('#start-screen .home-button img').nth(6).waitFor();
+  }
+
+  const buttonBoxes = (selector: string) =>
+    page.locator(selector).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+
+  beforeAll(async () => {
+    // Held requests must reach the network, not a service worker's cache.
+    context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    page = await context.newPage();
+    await page.goto(app.server.url);
+    await storeAppValues(page, { root_category: '1' });
+  });
+  afterAll(() => context.close());
+
+  it("is drawn before the app runs, and the app's home screen takes its place with nothing moved", async (ctx) => {
+    await reloadHeld();
+    const labels = await page
+      .locator('#start-screen .home-button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual([
+      'Words',
+      'Photo Quiz',
+      'Spelling Quiz',
+      'Writing Quiz',
+      'Choice Quiz',
+      'Favorite Words',
+      'Review',
+    ]);
+    await screenshot(page, 'shell-start-screen', ctx);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    const drawn = await buttonBoxes('#start-screen .home-button');
+
+    release();
+    await waitForOnlyScreen(page, 'home-page');
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    expect(await buttonBoxes('home-page .home-button')).toEqual(drawn);
+  });
+
+  it("passes a tap made on it to the app's home screen", async () => {
+    await reloadHeld();
+    await page.locator('#start-screen').getByRole('button', { name: 'Photo Quiz' }).click();
+    release();
+    await page.waitForFunction(
+      () => document.querySelector('ion-nav > .ion-page:last-child')?.tagName === 'CATEGORY-PAGE',
+    );
+    expect(await stack(page)).toEqual(['home-page', 'category-page']);
   });
 });

@@ -1,12 +1,14 @@
 /**
- * Start-up: Ionic first, then the deployment settings from config.json, then the root. A start-up
- * failure (above all a wrong config.json) is shown full screen with its reason, never a blank page.
+ * Start-up. The page already shows a drawing of the home screen; this small script listens for taps
+ * on it, reads config.json, and only once that drawing is painted evaluates the app proper (Ionic
+ * alone takes a slow phone a few hundred ms). A start-up failure (above all a wrong config.json) is
+ * shown full screen with its reason, never a blank page.
  */
 import { ConfigError, loadConfig } from './config-load';
-import { setServices } from './shell/app-context';
-import { setUpIonic } from './shell/ionic-setup';
 import { registerOffline } from './shell/offline';
-import { Services } from './shell/services';
+import { watchStartScreen } from './shell/start-screen';
+// Here, not with the app's styles: a failed start may be one that could not fetch those.
+import './start-error.css';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');
@@ -16,17 +18,18 @@ function showStartError(message: string): void {
   document.body.replaceChildren(box);
 }
 
+/** Resolves after the next frame has been drawn. */
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+watchStartScreen();
 registerOffline();
 
 async function start(): Promise<void> {
-  setUpIonic();
-  // The root view loads while config.json is read; it reads the services only once it is created.
-  const [config] = await Promise.all([
+  const [config, app] = await Promise.all([
     loadConfig((url) => fetch(url).then((reply) => reply.text())),
-    import('./shell/app-root-view'),
+    afterPaint().then(() => import('./shell/app-start')),
   ]);
-  setServices(new Services(config));
-  document.body.append(document.createElement('app-root'));
+  app.startApp(config);
 }
 
 start().catch((error: unknown) => {

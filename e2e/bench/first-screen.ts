@@ -1,6 +1,7 @@
 /**
- * Cold loads of the start page on a phone-sized page with the CPU slowed 4×: when the home screen is
- * drawn with its buttons, and when their pictures are too, in ms since navigation began.
+ * Cold loads of the start page on a phone-sized page with the CPU slowed 4×, in ms since navigation
+ * began: when the home screen is drawn with its buttons (first by the start page's drawing of it),
+ * when their pictures are too, and when the app's own home screen has taken over.
  */
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../harness/browser';
@@ -8,6 +9,7 @@ import { openPhone } from '../harness/browser';
 export interface FirstScreen {
   shownMs: number;
   picturesMs: number;
+  appMs: number;
   /** The scripts fetched until then, as paths under the app. */
   scripts: string[];
 }
@@ -19,12 +21,15 @@ function watchFirstScreen(): void {
   const afterPaint = (name: string) =>
     requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now())));
   const check = () => {
-    const buttons = Array.from(document.querySelectorAll<HTMLElement>('home-page .home-button'));
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('.home-button'));
     const visible = buttons.length > 0 && buttons[0].getBoundingClientRect().width > 0;
     if (visible && !('shown' in marks)) afterPaint('shown');
-    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('home-page .home-button img'));
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('.home-button img'));
     if (visible && pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0)) {
       afterPaint('pictures');
+    }
+    if (document.querySelector('home-page .home-button') && !document.getElementById('start-screen')) {
+      afterPaint('app');
       observer.disconnect();
     }
   };
@@ -44,12 +49,12 @@ export async function firstScreen(browser: Browser, url: string): Promise<FirstS
     const marks = await page.waitForFunction(
       () => {
         const m = (window as unknown as { __firstScreen: Record<string, number> }).__firstScreen;
-        return m.shown !== undefined && m.pictures !== undefined ? m : null;
+        return m.shown !== undefined && m.pictures !== undefined && m.app !== undefined ? m : null;
       },
       null,
       { timeout: 30_000 },
     );
-    const { shown, pictures } = (await marks.jsonValue()) as Record<string, number>;
+    const { shown, pictures, app } = (await marks.jsonValue()) as Record<string, number>;
     const scripts = await page.evaluate(
       (until) =>
         performance
@@ -59,7 +64,7 @@ export async function firstScreen(browser: Browser, url: string): Promise<FirstS
           .map((e) => new URL(e.name).pathname.slice(1)),
       pictures,
     );
-    return { shownMs: shown, picturesMs: pictures, scripts };
+    return { shownMs: shown, picturesMs: pictures, appMs: app, scripts };
   } finally {
     await phone.context.close();
   }

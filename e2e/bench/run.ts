@@ -49,10 +49,12 @@ try {
   const pictures = median(loads.map((l) => l.picturesMs));
   row(`first screen drawn, CPU 4×, median of ${COLD_LOADS}`, shown, 'ms', '<= 300', shown <= 300);
   row('first screen with its pictures, same loads', pictures, 'ms', '', true);
+  const app = median(loads.map((l) => l.appMs));
+  row("app's own home screen took over, same loads", app, 'ms', '', true);
   const firstScripts = [...new Set(loads.flatMap((l) => l.scripts))];
   const firstJs = firstScripts.reduce((sum, file) => sum + gzipSize(appDir, file), 0);
   row('JS fetched for the first screen, gzip', kb(firstJs), 'KB', '', true);
-  details.coldLoads = loads.map(({ shownMs, picturesMs }) => ({ shownMs, picturesMs }));
+  details.coldLoads = loads.map(({ shownMs, picturesMs, appMs }) => ({ shownMs, picturesMs, appMs }));
 
   const scores = await lighthouse(server.url);
   row('Lighthouse performance (mobile)', scores.performance, '', '>= 95', scores.performance >= 95);

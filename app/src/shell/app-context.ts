@@ -2,7 +2,7 @@ import type { Services } from './services';
 
 let current: Services | undefined;
 
-/** Set once by main.ts, after config.json has been read and before the root is shown. */
+/** Set once by app-start.ts, after config.json has been read and before the root is shown. */
 export function setServices(services: Services): void {
   current = services;
 }

@@ -12,7 +12,13 @@ export function tagOf(name: ElementName): string {
 }
 
 // Vite turns these into one lazy chunk per view that exists; a screen lands by adding its folder.
-const views = import.meta.glob(['../screens/*/*-view.ts', '../contribute/*/*-view.ts', './*-view.ts']);
+// The root view is no screen: it comes with the app itself.
+const views = import.meta.glob([
+  '../screens/*/*-view.ts',
+  '../contribute/*/*-view.ts',
+  './*-view.ts',
+  '!./app-root-view.ts',
+]);
 
 /** Where the view of a tag lives: screens/<page>/, contribute/<page>/, or the shell itself. */
 function viewPaths(tag: string): string[] {

@@ -4,7 +4,7 @@
  *
  * How a view reaches them: `services()` from shell/app-context.ts, e.g.
  *   `new NotePage(params, services().zibLogic, services().zibTTS, …)` in the view's connectedCallback.
- * main.ts sets the instance after config.json has been read, before any screen is shown. A screen
+ * app-start.ts sets the instance after config.json has been read, before any screen is shown. A screen
  * class (`*-page.ts`) never calls `services()`: it receives what it needs at construction, so its
  * tests hand it fakes.
  */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes/fake-device';
 import { FakeNav } from '../../platform/fakes/fake-nav';
-import { HOME_BUTTONS, HomePage, type HomeContent } from './home-page';
+import { HOME_BUTTONS } from './home-buttons';
+import { HomePage, type HomeContent } from './home-page';
 
 function setup(root = '', socialPageUrls: [string, string] = ['https://fb.example/w', '']) {
   const calls: string[] = [];

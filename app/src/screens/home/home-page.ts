@@ -11,6 +11,7 @@ import {
   type Route,
 } from '../../shell/routing';
 import type { StudyMode } from '../../shell/study-mode';
+import type { HomeButton } from './home-buttons';
 
 /** What the home screen needs of ZibLogic. */
 export interface HomeContent {
@@ -29,36 +30,6 @@ export interface HomeDeps {
 
 /** How long the home screen shows before it checks for a root category. */
 export const START_CHECK_MS = 1000;
-
-export interface HomeButton {
-  readonly label: string;
-  readonly picture: string;
-  readonly operation: HomeSelectOperation;
-  readonly argument?: string;
-}
-
-const button = (
-  label: string,
-  file: string,
-  operation: HomeSelectOperation,
-  argument?: string,
-): HomeButton => ({
-  label,
-  picture: `assets/img/button/${file}`,
-  operation,
-  argument,
-});
-
-/** The picture buttons, three to a row. */
-export const HOME_BUTTONS: readonly HomeButton[] = [
-  button('Words', 'words-btn.png', 'selectToday'),
-  button('Photo Quiz', 'quiz-photo-btn.png', 'selectQuiz', 'photo'),
-  button('Spelling Quiz', 'quiz-spelling-btn.png', 'selectQuiz', 'word'),
-  button('Writing Quiz', 'quiz-writing-btn.png', 'selectWriting'),
-  button('Choice Quiz', 'quiz-choice-btn.png', 'selectChoice'),
-  button('Favorite Words', 'favorite-btn.png', 'selectFavNote'),
-  button('Review', 'review-btn.png', 'selectReviewNote'),
-];
 
 /** The first screen: the study modes as picture buttons, and the hand-over to the setting screen. */
 export class HomePage {

@@ -3,9 +3,11 @@ import { customElement } from 'lit/decorators.js';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { longPress } from '../../shell/long-press';
-import { ScreenView } from '../../shell/screen-view';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
-import { HOME_BUTTONS, HomePage } from './home-page';
+import { handOverStartScreen } from '../../shell/start-screen';
+import { HOME_BUTTONS } from './home-buttons';
+import { HomePage } from './home-page';
 import './home.css';
 
 const SOCIAL_LINKS = [
@@ -26,6 +28,16 @@ export class HomeView extends ScreenView<HomePage> {
       device: s.device,
       config: s.config,
     });
+  }
+
+  protected override lifecycle(page: HomePage): ScreenLifecycle {
+    return {
+      ...super.lifecycle(page),
+      ionViewDidEnter: () => {
+        void handOverStartScreen(this);
+        page.ionViewDidEnter();
+      },
+    };
   }
 
   protected override firstUpdated(): void {
