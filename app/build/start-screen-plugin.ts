@@ -3,9 +3,11 @@
  * paint. The app's own home screen needs Ionic, which takes a slow phone most of a second to start;
  * until that screen is up this copy stands in for it (src/shell/start-screen.ts hands over).
  */
-import { menuOutline, refresh } from 'ionicons/icons';
+// Ionic's menu button draws menuOutline in the iOS look; the refresh glyph is the home screen's own.
+import { menuOutline } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { HOME_BUTTONS } from '../src/screens/home/home-buttons';
+import { ICONS } from '../src/shell/icons';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -26,7 +28,7 @@ export function startScreenMarkup(): string {
     <header class="start-bar start-header">
       <button class="start-icon start-menu" type="button" aria-label="Menu">${glyph(menuOutline)}</button>
       <h1 class="start-title">Home Page</h1>
-      <button class="start-icon start-refresh" type="button" aria-label="Refresh">${glyph(refresh)}</button>
+      <button class="start-icon start-refresh" type="button" aria-label="Refresh">${glyph(ICONS.refresh[1])}</button>
     </header>
     <main class="start-content">
       <div class="home-grid">
