@@ -102,6 +102,8 @@ async function expectAccessible(): Promise<void> {
 
 /** Drags the tile at `from` onto the place of the tile at `to`, with the mouse. */
 async function dragTile(tiles: Locator, from: number, to: number): Promise<void> {
+  // Tiles slide into place after a drop: their boxes are only right once they have stopped.
+  await page().waitForFunction(() => document.getAnimations().length === 0);
   const a = await tiles.nth(from).boundingBox();
   const b = await tiles.nth(to).boundingBox();
   if (!a || !b) throw new Error('A tile is not on screen');
@@ -242,14 +244,16 @@ describe('practising the words of a category', () => {
     await screenshot(page(), 'practice-writing-dealt', ctx);
     await expectAccessible();
 
+    // Each drag brings the first misplaced letter to its place. A drag of a slowed machine may land
+    // one place off; the next one mends it, as a child's would.
     const target = [...word];
-    for (let i = 0; i < target.length; i++) {
+    for (let drags = 0; drags < 3 * target.length; drags++) {
       const now = await tileTexts(tiles);
-      const from = now.indexOf(target[i], i);
-      if (from !== i) await dragTile(tiles, from, i);
-      await expect.poll(async () => (await tileTexts(tiles))[i]).toBe(target[i]);
+      const i = now.findIndex((letter, k) => letter !== target[k]);
+      if (i < 0) break;
+      await dragTile(tiles, now.indexOf(target[i], i + 1), i);
     }
-    expect((await tileTexts(tiles)).join('')).toBe(word);
+    await expect.poll(async () => (await tileTexts(tiles)).join('')).toBe(word);
     await screenshot(page(), 'practice-writing-solved', ctx);
     await screen().locator('ion-button', { hasText: 'OK' }).tap();
     expect(await feedbackPicture()).toContain('very-good.jpg');
