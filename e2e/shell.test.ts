@@ -154,4 +154,16 @@ describe('the start screen', () => {
     );
     expect(await stack(page)).toEqual(['home-page', 'category-page']);
   });
+
+  it("passes the keyboard focus on to the same button of the app's home screen", async () => {
+    await reloadHeld();
+    await page.locator('#start-screen').getByRole('button', { name: 'Review' }).focus();
+    release();
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    const focused = await page.evaluate(() => [
+      document.activeElement?.closest('home-page') !== null,
+      document.activeElement?.getAttribute('aria-label'),
+    ]);
+    expect(focused).toEqual([true, 'Review']);
+  });
 });
