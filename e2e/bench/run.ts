@@ -15,6 +15,7 @@ import { tour } from './tour';
 const repoRoot = resolve(import.meta.dirname, '../..');
 const appDir = resolve(repoRoot, process.env.APP_DIR || 'app/dist');
 const COLD_LOADS = 5;
+const LIGHTHOUSE_RUNS = 3;
 
 interface Row {
   metric: string;
@@ -56,8 +57,19 @@ try {
   row('JS fetched for the first screen, gzip', kb(firstJs), 'KB', '', true);
   details.coldLoads = loads.map(({ shownMs, picturesMs, appMs }) => ({ shownMs, picturesMs, appMs }));
 
-  const scores = await lighthouse(server.url);
-  row('Lighthouse performance (mobile)', scores.performance, '', '>= 95', scores.performance >= 95);
+  // Lighthouse's own advice: its performance score varies from run to run, so take the median run.
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouse(server.url));
+  runs.sort((a, b) => a.performance - b.performance);
+  const scores = runs[Math.floor(runs.length / 2)];
+  row(
+    `Lighthouse performance (mobile), median of ${LIGHTHOUSE_RUNS}`,
+    scores.performance,
+    '',
+    '>= 95',
+    scores.performance >= 95,
+  );
+  details.lighthousePerformanceRuns = runs.map((r) => r.performance);
   row('Lighthouse accessibility', scores.accessibility, '', '>= 95', scores.accessibility >= 95);
   row('Lighthouse best practices', scores.bestPractices, '', '>= 95', scores.bestPractices >= 95);
   details.lighthouseFailing = scores.failing;
@@ -83,6 +95,7 @@ try {
 }
 
 console.table(rows.map((r) => ({ ...r, ok: r.ok ? 'yes' : 'NO' })));
+console.log('Lighthouse performance runs:', details.lighthousePerformanceRuns);
 if (details.lighthouseFailing) console.log('Lighthouse audits below 0.9:', details.lighthouseFailing);
 console.log('Tour:', details.tour);
 mkdirSync(join(repoRoot, '.tmp'), { recursive: true });
