@@ -47,21 +47,23 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     }
   });
 
-  it('logs in without an API key, with the credentials in the query as the app sends them', async () => {
+  it('logs in without an API key, with the credentials in a form body (as the app sends them) or the query', async () => {
     const params = new URLSearchParams({
       email: 'Grown.Up@example.org',
       password: 'correct horse',
       remember_me: 'true',
     });
-    const ok = await s.api(`${LOGIN}?${params}`, {
-      method: 'POST',
-      key: null,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(ok.status).toBe(200);
-    expect(ok.body.session_token).toMatch(/^[0-9a-f]{64}$/);
-    expect(ok.body.session_id).toBe(ok.body.session_token);
-    expect(ok.body.token_expiry_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    for (const [path, body] of [
+      [LOGIN, params.toString()],
+      [`${LOGIN}?${params}`, undefined],
+    ] as const) {
+      const ok = await s.api(path, { method: 'POST', key: null, headers: form, body });
+      expect(ok.status).toBe(200);
+      expect(ok.body.session_token).toMatch(/^[0-9a-f]{64}$/);
+      expect(ok.body.session_id).toBe(ok.body.session_token);
+      expect(ok.body.token_expiry_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
     const wrong = await s.api(LOGIN, {
       method: 'POST',
       key: null,
