@@ -51,8 +51,7 @@ export class ChoicePage extends PracticePage {
         void loading.dismiss();
         if (this.left) return;
         this._ready = 1;
-        if (Array.isArray(rows) && rows.length > 0)
-          this.useWords(this.services.zibLogic.processNoteData(rows), true);
+        if (Array.isArray(rows) && rows.length > 0) this.useWords(this.processNoteData(rows), true);
         else this.changed();
       },
       () => {

@@ -99,7 +99,7 @@ export abstract class PracticePage {
         // A "resource" that is no list holds no rows either.
         if (!Array.isArray(rows) || rows.length === 0) return this.showError(WRONG_FORMAT);
         this._ready = 1;
-        this.useWords(this.services.zibLogic.processNoteData(rows), true);
+        this.useWords(this.processNoteData(rows), true);
       },
       () => {
         if (!this.left) this.showError(WRONG_FORMAT);
@@ -112,6 +112,11 @@ export abstract class PracticePage {
     if (list.length === 0) return this.showError(NO_REVIEW);
     this._ready = 1;
     this.useWords(list, false);
+  }
+
+  /** The words of a category's link rows: the related word of every row that has one. */
+  processNoteData(rows: readonly NoteCategoryRow[]): WordRecord[] {
+    return this.services.zibLogic.processNoteData(rows);
   }
 
   /** Takes the loaded words (cut to the page), the category record when studying one, and starts. */

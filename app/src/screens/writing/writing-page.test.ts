@@ -9,6 +9,7 @@ import {
   type PracticeFixture,
   type Reply,
 } from '../practice/test-support';
+import type { NoteCategoryRow } from '../../backend/records';
 import { WritingPage } from './writing-page';
 
 const open = (
@@ -40,6 +41,16 @@ describe('WritingPage', () => {
     expect(sideMenu.swipeGesture).toHaveBeenCalledWith(false, 'loggedInMenu');
     expect([...page.question].sort()).toEqual([...'Ice cream'].sort());
     expect(engine.texts).toEqual(['Ice cream']);
+  });
+
+  it('processNoteData keeps the related word of every row that has one, in row order', async () => {
+    const { page } = await open('writing', { cid: 4 }, wordsReply([word(1, 'cat')]));
+    const rows: NoteCategoryRow[] = [
+      { cid: 4, nid: 2, en_note_by_nid: { ...word(2, 'dog') } },
+      { cid: 4, nid: 3, en_note_by_nid: null },
+      { cid: 4, nid: 1, en_note_by_nid: { ...word(1, 'cat') } },
+    ];
+    expect(page.processNoteData(rows)).toEqual([word(2, 'dog'), word(1, 'cat')]);
   });
 
   it('a drop takes the tile out at its place and puts it in at the new one', async () => {
