@@ -44,6 +44,12 @@ export interface PracticeServices {
 export const WRONG_FORMAT = 'Wrong format!!!';
 export const NO_REVIEW = 'No data to review';
 
+/**
+ * An empty tries map. The spelling modes key it by the word itself, and a word such as
+ * "constructor" must count like any other, not meet a member that every object inherits.
+ */
+const emptyTries = (): QuizResults => Object.create(null) as QuizResults;
+
 export abstract class PracticePage {
   /** The category studied; 0: the review list. */
   cids: number;
@@ -62,7 +68,7 @@ export abstract class PracticePage {
   currIndex = -1;
   quiz?: QuestionRecord;
   /** Tries per question key in this pass. */
-  quizResults: QuizResults = {};
+  quizResults: QuizResults = emptyTries();
 
   protected readonly feedback: AnswerFeedback;
   /** Set once the screen has been left: late replies and popover closes then change nothing. */
@@ -209,7 +215,7 @@ export abstract class PracticePage {
       total: this.len,
       back: () => this.back(),
       restart: () => {
-        this.quizResults = {};
+        this.quizResults = emptyTries();
         this.currIndex = 0;
         this.goQuiz();
         this.changed();

@@ -223,6 +223,17 @@ describe('QuizPage modes', () => {
     expect(wrongWeights(zibQuiz)).toEqual({ 2: 4 });
   });
 
+  it.each(['constructor', '__proto__', 'toString'])(
+    'counts the word "%s" under its name like any other',
+    async (name) => {
+      const { page, overlays } = await category('quiz_word', [word(6, name)]);
+      page.selectQuizText(name);
+      expect(page.quizResults[name]).toBe(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(overlays.alerts[0].message).toContain('(1/1)');
+    },
+  );
+
   it('switches photo → word in place, keeping the question and tries; the word mode counts under the name', async () => {
     const { page, overlays, appSession, nav } = await category();
     page.selectQuiz(1);
