@@ -1,7 +1,7 @@
 /**
  * Start-up. The page already shows a drawing of the home screen; this small script listens for taps
  * on it, reads config.json, and only once that drawing is painted evaluates the app proper (Ionic
- * alone takes a slow phone a few hundred ms), in steps. A start-up failure (above all a wrong config.json) is
+ * alone takes a slow phone a few hundred ms). A start-up failure (above all a wrong config.json) is
  * shown full screen with its reason, never a blank page.
  */
 import { ConfigError, loadConfig } from './config-load';
@@ -20,23 +20,15 @@ function showStartError(message: string): void {
 
 /** Resolves after the next frame has been drawn. */
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-/** Resolves in a task of its own, so that the child's taps are answered in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 watchStartScreen();
 registerOffline();
 
-/** The app proper comes in steps, none of which holds the page for long on a slow phone. */
 async function start(): Promise<void> {
-  const [config, ionic] = await Promise.all([
+  const [config, app] = await Promise.all([
     loadConfig((url) => fetch(url).then((reply) => reply.text())),
-    afterPaint().then(() => import('./shell/ionic-setup')),
+    afterPaint().then(() => import('./shell/app-start')),
   ]);
-  await nextTask();
-  ionic.setUpIonic();
-  await nextTask();
-  const app = await import('./shell/app-start');
-  await nextTask();
   app.startApp(config);
 }
 
