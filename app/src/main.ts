@@ -29,7 +29,7 @@ async function start(): Promise<void> {
     loadConfig((url) => fetch(url).then((reply) => reply.text())),
     afterPaint().then(() => import('./shell/app-start')),
   ]);
-  app.startApp(config);
+  await app.startApp(config);
 }
 
 start().catch((error: unknown) => {
