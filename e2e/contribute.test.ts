@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
-  activeScreen,
   screenshot,
+  screenTitle,
   storeAppValues,
   waitForOnlyScreen,
 } from './harness/helpers';
@@ -45,7 +45,7 @@ async function chooseRoot(page: Page): Promise<void> {
 
 /** The grown-up's gesture: a 2 s press on the home screen's title. */
 async function openContribute(page: Page): Promise<Page> {
-  const title = activeScreen(page).locator('ion-title');
+  const title = screenTitle(page);
   const box = await title.boundingBox();
   if (!box) throw new Error('No home title');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -5,6 +5,7 @@ import {
   activeScreen,
   chooseMenuEntry,
   screenshot,
+  screenTitle,
   waitForOnlyScreen,
 } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
@@ -15,7 +16,6 @@ const SOCIAL_PAGE = 'https://example.org/wordlark';
 const app = useTestApp({ SOCIAL_PAGE_URL_1: SOCIAL_PAGE, SOCIAL_PAGE_URL_2: '' });
 
 const page = () => app.phone!.page;
-const screenTitle = (p: Page) => activeScreen(p).locator('ion-title');
 
 /** Waits for the only screen `tag` whose title reads `title`. */
 async function waitForScreen(p: Page, tag: string, title?: string): Promise<void> {
@@ -76,7 +76,7 @@ describe('finding words as a new user', () => {
       'Favorite Words',
       'Review',
     ]);
-    const links = activeScreen(page()).locator('ion-footer a');
+    const links = activeScreen(page()).locator('footer a');
     expect(
       await links.evaluateAll((els) =>
         els.map((a) => [a.getAttribute('aria-label'), a.getAttribute('href')]),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
+import { activeScreen, screenshot, screenTitle, waitForOnlyScreen } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -9,7 +9,7 @@ const page = () => app.phone!.page;
 
 async function waitForScreen(p: Page, tag: string, title: string): Promise<void> {
   await waitForOnlyScreen(p, tag);
-  await expect.poll(() => activeScreen(p).locator('ion-title').innerText()).toBe(title);
+  await expect.poll(() => screenTitle(p).innerText()).toBe(title);
 }
 
 function categoryNames(p: Page): Promise<string[]> {

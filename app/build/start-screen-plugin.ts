@@ -1,19 +1,14 @@
 /**
- * Build step: draws the home screen into the start page as plain HTML, so that it shows at the first
- * paint. The app's own home screen needs Ionic, which takes a slow phone most of a second to start;
- * until that screen is up this copy stands in for it (src/shell/start-screen.ts hands over).
+ * Build step: draws the home screen into the start page as plain HTML, with the home screen's own
+ * classes and styles, so that it shows at the first paint. The app behind it needs Ionic, which takes
+ * a slow phone most of a second to start; until the app's home screen is up, this copy stands in for
+ * it (src/shell/start-screen.ts hands over).
  */
-// Ionic's menu button draws menuOutline in the iOS look; the refresh glyph is the home screen's own.
-import { menuOutline } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { HOME_BUTTONS } from '../src/screens/home/home-buttons';
-import { ICONS } from '../src/shell/icons';
+import { MENU_GLYPH, REFRESH_GLYPH } from '../src/screens/home/home-glyphs';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** The markup of an ionicons glyph, drawn inline so that it takes the text colour. */
-const glyph = (dataUrl: string) =>
-  dataUrl.slice(dataUrl.indexOf('<svg')).replace('<svg ', '<svg aria-hidden="true" ');
 
 export function startScreenMarkup(): string {
   const cells = HOME_BUTTONS.map(
@@ -25,17 +20,17 @@ export function startScreenMarkup(): string {
       </div>`,
   ).join('\n      ');
   return `<div id="start-screen" class="start-screen">
-    <header class="start-bar start-header">
-      <button class="start-icon start-menu" type="button" aria-label="Menu">${glyph(menuOutline)}</button>
-      <h1 class="start-title">Home Page</h1>
-      <button class="start-icon start-refresh" type="button" aria-label="Refresh">${glyph(ICONS.refresh[1])}</button>
+    <header class="home-bar home-header">
+      <button class="home-icon home-menu" type="button" aria-label="Menu">${MENU_GLYPH}</button>
+      <h1 class="home-title">Home Page</h1>
+      <button class="home-icon home-refresh" type="button" aria-label="Refresh">${REFRESH_GLYPH}</button>
     </header>
-    <main class="start-content">
+    <main class="home-content">
       <div class="home-grid">
       ${cells}
       </div>
     </main>
-    <footer class="start-bar start-footer"></footer>
+    <footer class="home-bar home-footer"></footer>
   </div>`;
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { openPhone } from '../harness/browser';
-import { activeScreen, waitForOnlyScreen } from '../harness/helpers';
+import { activeScreen, screenTitle, waitForOnlyScreen } from '../harness/helpers';
 
 export interface ScreenVisit {
   screen: string;
@@ -107,7 +107,7 @@ const STEPS: { screen: string; tag: string; stay?: true; go: (p: Page) => Promis
     screen: 'upload',
     tag: 'upload-note-page',
     go: async (p) => {
-      const box = await activeScreen(p).locator('ion-title').boundingBox();
+      const box = await screenTitle(p).boundingBox();
       if (!box) throw new Error('No home title');
       await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await p.mouse.down();

@@ -11,7 +11,7 @@ export const ARTIFACTS = resolve(import.meta.dirname, '../artifacts');
 export async function openMenu(page: Page): Promise<Locator> {
   const isOpen = () =>
     page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  if (!(await isOpen())) await activeScreen(page).locator('ion-menu-button').tap();
+  if (!(await isOpen())) await activeScreen(page).getByRole('button', { name: 'Menu', exact: true }).tap();
   const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
   await menu.locator('ion-content').waitFor({ state: 'visible' });
   // Settled: the menu's panel has slid fully in (its open flag turns true before the slide ends).
@@ -32,6 +32,11 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
 /** The screen on top of the page stack. */
 export function activeScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The title of the screen on top: Ionic's toolbar title, or the home screen's own heading. */
+export function screenTitle(page: Page): Locator {
+  return activeScreen(page).locator('ion-title, .home-title');
 }
 
 /** The tags of the screens on the page stack, bottom first. */

@@ -5,4 +5,7 @@ export const ionicSideMenu: SideMenu = {
   swipeGesture(enabled, menuId) {
     void menuController.swipeGesture(enabled, menuId);
   },
+  toggle(menuId) {
+    void menuController.toggle(menuId);
+  },
 };

@@ -1,21 +1,29 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { ionicSideMenu } from '../../platform/side-menu-ionic';
 import { services } from '../../shell/app-context';
-import { icon } from '../../shell/icons';
+import { MENU_ID } from '../../shell/app-root';
 import { longPress } from '../../shell/long-press';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { handOverStartScreen } from '../../shell/start-screen';
 import { HOME_BUTTONS } from './home-buttons';
+// Our own constant glyphs, never outside text: safe to draw as markup.
+import { FACEBOOK_GLYPH, MENU_GLYPH, REFRESH_GLYPH, TWITTER_GLYPH } from './home-glyphs';
 import { HomePage } from './home-page';
 import './home.css';
 
 const SOCIAL_LINKS = [
-  { name: 'Wordlark on Facebook', icon: icon('logo-facebook'), open: (p: HomePage) => p.goFacebook() },
-  { name: 'Wordlark on Twitter', icon: icon('logo-twitter'), open: (p: HomePage) => p.goTwitter() },
+  { name: 'Wordlark on Facebook', glyph: FACEBOOK_GLYPH, open: (p: HomePage) => p.goFacebook() },
+  { name: 'Wordlark on Twitter', glyph: TWITTER_GLYPH, open: (p: HomePage) => p.goTwitter() },
 ] as const;
 
-/** The home screen: the study modes as picture buttons, and the social links. */
+/**
+ * The home screen: the study modes as picture buttons, and the social links. As the first screen it
+ * is drawn without Ionic's toolbar elements (their set-up would hold it back on a slow phone), in
+ * bars styled like them; the start page draws the same (build/start-screen-plugin.ts).
+ */
 @customElement('home-page')
 export class HomeView extends ScreenView<HomePage> {
   private stopLongPress?: () => void;
@@ -42,7 +50,7 @@ export class HomeView extends ScreenView<HomePage> {
 
   protected override firstUpdated(): void {
     // The upload screen is for grown-ups: a long press on the title, which a child's tap never is.
-    const title = this.querySelector('ion-title');
+    const title = this.querySelector<HTMLElement>('.home-title');
     if (title) this.stopLongPress = longPress(title, () => this.page?.uploadNote());
   }
 
@@ -55,18 +63,26 @@ export class HomeView extends ScreenView<HomePage> {
     const page = this.page;
     if (!page) return null;
     const urls = services().config.socialPageUrls;
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title class="home-title">Home Page</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Refresh" @click=${() => page.refreshData()}>
-              <ion-icon slot="icon-only" name=${icon('refresh')} aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding">
+    return html`<header class="home-bar home-header">
+        <button
+          class="home-icon home-menu"
+          type="button"
+          aria-label="Menu"
+          @click=${() => ionicSideMenu.toggle(MENU_ID)}
+        >
+          ${unsafeHTML(MENU_GLYPH)}
+        </button>
+        <h1 class="home-title">Home Page</h1>
+        <button
+          class="home-icon home-refresh"
+          type="button"
+          aria-label="Refresh"
+          @click=${() => page.refreshData()}
+        >
+          ${unsafeHTML(REFRESH_GLYPH)}
+        </button>
+      </header>
+      <main class="home-content">
         <div class="home-grid">
           ${HOME_BUTTONS.map(
             (b) =>
@@ -78,28 +94,26 @@ export class HomeView extends ScreenView<HomePage> {
               </div>`,
           )}
         </div>
-      </ion-content>
-      <ion-footer>
-        <ion-toolbar>
-          <nav class="home-social" aria-label="Social pages">
-            ${SOCIAL_LINKS.map((link, i) =>
-              urls[i]
-                ? html`<a
-                    class="home-social-link"
-                    href=${urls[i]}
-                    target="_blank"
-                    rel="noopener noreferrer"
-                    aria-label=${link.name}
-                    @click=${(e: Event) => {
-                      e.preventDefault();
-                      link.open(page);
-                    }}
-                    ><ion-icon name=${link.icon} aria-hidden="true"></ion-icon
-                  ></a>`
-                : nothing,
-            )}
-          </nav>
-        </ion-toolbar>
-      </ion-footer>`;
+      </main>
+      <footer class="home-bar home-footer">
+        <nav class="home-social" aria-label="Social pages">
+          ${SOCIAL_LINKS.map((link, i) =>
+            urls[i]
+              ? html`<a
+                  class="home-social-link"
+                  href=${urls[i]}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  aria-label=${link.name}
+                  @click=${(e: Event) => {
+                    e.preventDefault();
+                    link.open(page);
+                  }}
+                  >${unsafeHTML(link.glyph)}</a
+                >`
+              : nothing,
+          )}
+        </nav>
+      </footer>`;
   }
 }
