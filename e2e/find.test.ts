@@ -7,6 +7,7 @@ import {
   screenshot,
   screenTitle,
   waitForOnlyScreen,
+  HOME_LABELS,
 } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
@@ -67,15 +68,7 @@ describe('finding words as a new user', () => {
     const labels = await activeScreen(page())
       .locator('.home-button')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(labels).toEqual([
-      'Words',
-      'Photo Quiz',
-      'Spelling Quiz',
-      'Writing Quiz',
-      'Choice Quiz',
-      'Favorite Words',
-      'Review',
-    ]);
+    expect(labels).toEqual(HOME_LABELS);
     const links = activeScreen(page()).locator('footer a');
     expect(
       await links.evaluateAll((els) =>

@@ -8,6 +8,7 @@ import {
   stack,
   storeAppValues,
   waitForOnlyScreen,
+  HOME_LABELS,
 } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
@@ -126,15 +127,7 @@ describe('the start screen', () => {
     const labels = await page
       .locator('#start-screen .home-button')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(labels).toEqual([
-      'Words',
-      'Photo Quiz',
-      'Spelling Quiz',
-      'Writing Quiz',
-      'Choice Quiz',
-      'Favorite Words',
-      'Review',
-    ]);
+    expect(labels).toEqual(HOME_LABELS);
     await screenshot(page, 'shell-start-screen', ctx);
     expect(await accessibilityViolations(page)).toEqual([]);
     const drawn = await buttonBoxes('#start-screen .home-button');

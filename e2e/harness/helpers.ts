@@ -7,6 +7,17 @@ import type { TestContext } from 'vitest';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../artifacts');
 
+/** The home screen's picture buttons, by their names, in their order. */
+export const HOME_LABELS = [
+  'Words',
+  'Photo Quiz',
+  'Spelling Quiz',
+  'Writing Quiz',
+  'Choice Quiz',
+  'Favorite Words',
+  'Review',
+];
+
 /** Opens the side menu with the menu button of the active screen and waits for it. */
 export async function openMenu(page: Page): Promise<Locator> {
   const isOpen = () =>
