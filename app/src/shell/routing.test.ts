@@ -14,32 +14,23 @@ import {
   routeOperation,
   routeOperationsOf,
   studyBackRoute,
-  type HomeSelectOperation,
   type StudyScreen,
 } from './routing';
+import { HOME_SELECT_CASES } from './home-select-cases';
 import { STUDY_MODES } from './study-mode';
 
 const BACK = { direction: 'back' };
 
 describe('home selects', () => {
-  it.each<[HomeSelectOperation, string | undefined, string | undefined, string]>([
-    ['selectToday', undefined, 'note', 'CategoryPage'],
-    ['selectQuiz', 'photo', 'quiz_photo', 'CategoryPage'],
-    ['selectQuiz', 'word', 'quiz_word', 'CategoryPage'],
-    ['selectQuiz', 'text', 'quiz_text', 'CategoryPage'],
-    ['selectWriting', undefined, 'writing', 'CategoryPage'],
-    ['selectChoice', undefined, 'choice', 'CategoryPage'],
-    ['selectFavNote', undefined, 'favnote', 'NotePage'],
-    ['selectReviewNote', undefined, 'note_review', 'NotePage'],
-    ['selectReviewQuizPhoto', undefined, 'quiz_photo_review', 'QuizPage'],
-    ['selectReviewQuizText', undefined, 'quiz_text_review', 'QuizPage'],
-    ['selectReviewQuizWord', undefined, 'quiz_word_review', 'QuizPage'],
-    ['selectReviewChoice', undefined, 'choice_review', 'ChoicePage'],
-    ['selectReviewWriting', undefined, 'writing_review', 'WritingPage'],
-    ['uploadNote', undefined, undefined, 'UploadNotePage'],
-  ])('%s(%s) stores %s and opens %s forward without parameters', (op, arg, mode, screen) => {
-    expect(homeSelect(op, arg)).toEqual({ mode, route: { how: 'goPage', screen, params: {}, options: {} } });
-  });
+  it.each(HOME_SELECT_CASES)(
+    '%s(%s) stores %s and opens %s forward without parameters',
+    (op, arg, mode, screen) => {
+      expect(homeSelect(op, arg)).toEqual({
+        mode,
+        route: { how: 'goPage', screen, params: {}, options: {} },
+      });
+    },
+  );
 
   it('selectQuiz with another argument does nothing', () => {
     expect(homeSelect('selectQuiz', 'audio')).toBeUndefined();

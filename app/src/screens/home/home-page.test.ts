@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes/fake-device';
 import { FakeNav } from '../../platform/fakes/fake-nav';
+import { HOME_SELECT_CASES } from '../../shell/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
 import { HomePage, type HomeContent } from './home-page';
 
@@ -52,26 +53,16 @@ describe('HomePage start check', () => {
 });
 
 describe('HomePage selects', () => {
-  it.each([
-    ['selectToday', undefined, 'note', 'CategoryPage'],
-    ['selectQuiz', 'photo', 'quiz_photo', 'CategoryPage'],
-    ['selectQuiz', 'word', 'quiz_word', 'CategoryPage'],
-    ['selectQuiz', 'text', 'quiz_text', 'CategoryPage'],
-    ['selectWriting', undefined, 'writing', 'CategoryPage'],
-    ['selectChoice', undefined, 'choice', 'CategoryPage'],
-    ['selectFavNote', undefined, 'favnote', 'NotePage'],
-    ['selectReviewNote', undefined, 'note_review', 'NotePage'],
-    ['selectReviewQuizPhoto', undefined, 'quiz_photo_review', 'QuizPage'],
-    ['selectReviewQuizText', undefined, 'quiz_text_review', 'QuizPage'],
-    ['selectReviewQuizWord', undefined, 'quiz_word_review', 'QuizPage'],
-    ['selectReviewChoice', undefined, 'choice_review', 'ChoicePage'],
-    ['selectReviewWriting', undefined, 'writing_review', 'WritingPage'],
-  ] as const)('%s(%s) stores "%s" and opens %s forward', (operation, argument, mode, screen) => {
-    const { page, session, logic, nav } = setup('1');
-    (page[operation] as (kind?: string) => void)(argument);
-    expect(session.setTypePage).toHaveBeenCalledWith(mode);
-    expect(logic.goPage).toHaveBeenCalledWith(nav, screen, {}, {});
-  });
+  // The upload screen has its own test: it stores no mode.
+  it.each(HOME_SELECT_CASES.filter(([, , mode]) => mode !== undefined))(
+    '%s(%s) stores "%s" and opens %s forward',
+    (operation, argument, mode, screen) => {
+      const { page, session, logic, nav } = setup('1');
+      (page[operation] as (kind?: string) => void)(argument);
+      expect(session.setTypePage).toHaveBeenCalledWith(mode);
+      expect(logic.goPage).toHaveBeenCalledWith(nav, screen, {}, {});
+    },
+  );
 
   it('ignores selectQuiz with an unknown kind', () => {
     const { page, session, logic } = setup('1');
