@@ -11,7 +11,7 @@ import {
 } from '../db/records';
 import { integerOf, TABLES, type TableDef } from '../db/tables';
 import { compileFilter, resolveColumn } from '../filter/compile';
-import { parseFilter } from '../filter/parse';
+import { MAX_LIST, parseFilter } from '../filter/parse';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
@@ -64,17 +64,21 @@ function relatedOf(request: FastifyRequest, table: TableDef): RelatedRequest[] {
 }
 
 function orderOf(table: TableDef, text: string | undefined): ReadQuery['order'] {
-  return listOf(text).map((part) => {
+  const terms = listOf(text).map((part) => {
     const m = /^(\S+)(?:\s+(asc|desc))?$/i.exec(part);
     const field = m?.[1] ?? part;
     const column = resolveColumn(table, field, (f) => `Invalid field '${f}' in order by clause.`);
     return { column, desc: m?.[2]?.toLowerCase() === 'desc' };
   });
+  // A column that comes again later orders nothing more; without the repeats the clause stays within what
+  // the databases take (SQLite refuses more than 2,000 terms).
+  return terms.filter((term, i) => terms.findIndex((t) => t.column === term.column) === i);
 }
 
 function idsOf(text: string): number[] {
   const list = listOf(text);
   if (list.length === 0) throw badRequest('No record identifiers given in ids.');
+  if (list.length > MAX_LIST) throw badRequest(`Lists of ids are limited to ${MAX_LIST} values.`);
   return list.map((s) => {
     const n = integerOf(s);
     if (n === undefined) throw badRequest(`Field 'id' must be a valid integer.`);
