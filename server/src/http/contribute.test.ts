@@ -52,10 +52,15 @@ describe.each(databases)('contributing words on %s', (database) => {
   };
   const cli = async (...args: string[]) => {
     const env = { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl };
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'src/cli.ts', ...args], {
-      env,
-      cwd: `${__dirname}/../..`,
-    });
+    // One node process with the TypeScript loader: npx would add a second process and a package look-up.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', ...args],
+      {
+        env,
+        cwd: `${__dirname}/../..`,
+      },
+    );
     return stdout;
   };
 
@@ -190,7 +195,8 @@ describe.each(databases)('contributing words on %s', (database) => {
     expect(await cli('reject', owl)).toContain(`Rejected word ${owl}.`);
     expect(await cli('contributions')).not.toContain('"owl"');
     expect(await visibleIn(3)).toEqual(['dog', 'cat']);
-  });
+    // Five command-line runs, each starting Node with the TypeScript loader: seconds apiece on a busy machine.
+  }, 60_000);
 
   it('files words sent at once under ids of their own, and keeps a picture that two words share', async () => {
     const { src } = (await slice(fields(dataUrlOf(await sidewaysJpeg()), 1, 1))).body;
