@@ -221,8 +221,17 @@ export async function matchingIds(
   return rows.map((r) => r.id);
 }
 
+/** Ids one delete statement names at most: SQLite binds at most 32,766 values a statement, PostgreSQL 65,535. */
+const DELETE_CHUNK = 10_000;
+
+/** Deletes the rows in statements of a bounded size, all in one transaction. */
 export async function deleteRecords(store: Store, table: TableDef, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
-  await sql`delete from ${sql.table(table.name)} where id in (${sql.join(ids)})`.execute(store.db);
+  await store.db.transaction().execute(async (trx) => {
+    for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
+      const chunk = ids.slice(at, at + DELETE_CHUNK);
+      await sql`delete from ${sql.table(table.name)} where id in (${sql.join(chunk)})`.execute(trx);
+    }
+  });
   await store.changed();
 }

@@ -14,7 +14,7 @@ export type FilterNode =
 
 export const MAX_FILTER_LENGTH = 4000;
 const MAX_DEPTH = 32;
-const MAX_LIST = 1000;
+export const MAX_LIST = 1000;
 
 const WORD_OPS: Record<string, CompareOp> = { eq: '=', ne: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const SYMBOL_OPS: Record<string, CompareOp> = {
