@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { GuardedPool } from './availability';
+import { ChangeListener } from './change-listener';
 import { migrate } from './migrations';
 import type { DB } from './schema';
 
@@ -26,21 +28,27 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
   let kind: DbKind;
   let local = 0;
   let outside: () => number;
-  let listener: pg.Client | null = null;
+  let listener: ChangeListener | null = null;
   if (databaseUrl) {
     kind = 'postgres';
-    db = new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+    // A request waits at most this long for a connection, so a database that stopped answering shows as one.
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
     });
-    // Other processes (the moderation commands) announce their writes on a channel.
-    let heard = 0;
-    listener = new pg.Client({ connectionString: databaseUrl });
-    listener.on('notification', () => heard++);
-    // A lost listener can no longer tell of changes: then nothing counts as cached.
-    listener.on('error', () => (outside = () => ++heard));
-    await listener.connect();
-    await listener.query(`listen ${CHANNEL}`);
-    outside = () => heard;
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new GuardedPool(pool) }) });
+    // Other processes (other server instances, the moderation commands) announce their writes on a channel.
+    const changes = new ChangeListener(databaseUrl, CHANNEL);
+    listener = changes;
+    try {
+      await changes.start();
+    } catch (e) {
+      await db.destroy();
+      throw e;
+    }
+    outside = () => changes.version();
   } else {
     kind = 'sqlite';
     mkdirSync(dataDir, { recursive: true });
@@ -56,7 +64,7 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
     outside = () => dataVersion.get() as number;
   }
   const close = async () => {
-    await listener?.end();
+    await listener?.close();
     await db.destroy();
   };
   try {

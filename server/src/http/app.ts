@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { databaseUnavailable, isConnectionLoss } from '../db/availability';
 import type { SliceUploads } from '../upload/slices';
 import { registerConfigRoute } from './config';
 import type { ServerContext } from './context';
@@ -26,6 +27,7 @@ export const CORS_HEADERS = [
 
 function asApiError(error: FastifyError | ApiError): ApiError {
   if (error instanceof ApiError) return error;
+  if (isConnectionLoss(error)) return databaseUnavailable();
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'The request body is too large.');
@@ -60,8 +62,10 @@ export async function buildApp(
   await app.register(fastifyFormbody);
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const e = asApiError(error);
-    // Only the failure itself: requests may carry keys and passwords in their URL or body.
-    if (e.status >= 500) console.error('request failed:', error instanceof Error ? error.stack : error);
+    // Only the failure itself: requests may carry keys and passwords in their URL or body. An unreachable
+    // database is told once by the pool, not once a request.
+    if (e.status >= 500 && e.status !== 503)
+      console.error('request failed:', error instanceof Error ? error.stack : error);
     reply.code(e.status).send(errorBody(e));
   });
   registerConfigRoute(app, ctx);

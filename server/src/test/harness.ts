@@ -56,7 +56,7 @@ export interface TestServer {
 export const databases: string[] = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
 
 /** A throwaway database of its own on the test cluster, dropped again on close. */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
   const name = `wordlark_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -81,7 +81,8 @@ export async function startTestServer(
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-server-'));
-  const pgDb = database === 'postgres' ? await freshPostgres() : null;
+  // A DATABASE_URL given reaches a database the test made itself (through a proxy, say).
+  const pgDb = database === 'postgres' && !env.DATABASE_URL ? await freshPostgres() : null;
   const settings = loadSettings({
     HOST: '127.0.0.1',
     PORT: '0',
