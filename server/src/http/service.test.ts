@@ -84,6 +84,19 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     expect(noPassword.body.error.message).toBe('Login request is missing required password.');
   });
 
+  it('answers a request for the current session, of which there is none, with 401', async () => {
+    for (const key of [null, s.apiKey]) {
+      const r = await s.api(LOGIN, { key });
+      expect(r.status).toBe(401);
+      expect(r.body.error).toEqual({
+        code: 401,
+        context: null,
+        message: 'There is no valid session for the current request.',
+        status_code: 401,
+      });
+    }
+  });
+
   it('finds library pictures by word or keyword in any letter case, approved words only', async () => {
     const search = (q: string, key = s.apiKey) =>
       s.api(

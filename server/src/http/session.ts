@@ -6,6 +6,7 @@ import { ApiError, badRequest } from './errors';
 import { effectiveMethod, param } from './request';
 
 const SESSION_HOURS = 24;
+const NO_SESSION = 'There is no valid session for the current request.';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateTime = (d: Date) =>
@@ -20,15 +21,18 @@ function credential(request: FastifyRequest, name: string): string | undefined {
 
 /**
  * The login of the one configured account. It works without an API key, as on the other server; the token it
- * hands out is not needed by any other route here, since every route is opened by the API key.
+ * hands out is not needed by any other route here, since every route is opened by the API key. No session is
+ * kept, so asking for the current one is answered as DreamFactory answers a request without a session.
  */
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.route({
-    method: ['POST', 'DELETE'],
+    method: ['GET', 'POST', 'DELETE'],
     url: `${API_ROOT}user/session`,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (effectiveMethod(request) === 'DELETE') return { success: true };
+      const method = effectiveMethod(request);
+      if (method === 'GET') throw new ApiError(401, NO_SESSION);
+      if (method === 'DELETE') return { success: true };
       const email = credential(request, 'email');
       const password = credential(request, 'password');
       if (!email) throw badRequest('Login request is missing required email.');
