@@ -22,7 +22,7 @@ async function run(args: string[]): Promise<number> {
       if (pending.length === 0) console.log('No words are waiting for moderation.');
       for (const w of pending) {
         console.log(
-          `${w.id}\t${JSON.stringify(w.name)}\tin: ${w.categories || '(none)'}\tpicture: ${w.img || '(none)'}\tfiled ${w.created_at}`,
+          `${w.id}\t${JSON.stringify(w.name)}\tin: ${w.categories.map((c) => `${c.id} ${c.name}`).join(', ') || '(none)'}\tpicture: ${w.img || '(none)'}\tfiled ${w.created_at}`,
         );
         if (w.note) console.log(`\tnote: ${JSON.stringify(w.note)}`);
       }

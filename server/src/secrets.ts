@@ -60,6 +60,10 @@ export async function storeLoginPassword(dataDir: string, password: string): Pro
   writeSecret(join(dataDir, 'login.json'), { salt: salt.toString('hex'), hash: hash.toString('hex') });
 }
 
+export function hasLoginPassword(dataDir: string): boolean {
+  return existsSync(join(dataDir, 'login.json'));
+}
+
 export async function checkLoginPassword(dataDir: string, password: string): Promise<boolean> {
   const path = join(dataDir, 'login.json');
   if (!existsSync(path)) return false;

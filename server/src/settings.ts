@@ -16,6 +16,8 @@ export interface Settings {
   loginEmail: string;
   /** Only hashed into the data folder at start; never served, printed or logged. */
   loginPassword: string;
+  /** How long a login session lasts. */
+  sessionMinutes: number;
   searchEngineId: string;
   socialPageUrls: [string, string];
   imageServiceBaseUrl: string;
@@ -29,6 +31,9 @@ export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'ht
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number`);
+  const sessionMinutes = Number(env.SESSION_MINUTES || 60);
+  if (!Number.isInteger(sessionMinutes) || sessionMinutes < 1)
+    throw new Error('SESSION_MINUTES must be a whole number of minutes, 1 or more');
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -41,6 +46,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(repoRoot, env.APP_DIR || 'app/dist'),
     loginEmail: env.LOGIN_EMAIL ?? '',
     loginPassword: env.LOGIN_PASSWORD ?? '',
+    sessionMinutes,
     searchEngineId: env.SEARCH_ENGINE_ID || 'wordlark-library',
     socialPageUrls: [env.SOCIAL_PAGE_URL_1 ?? '', env.SOCIAL_PAGE_URL_2 ?? ''],
     imageServiceBaseUrl: env.IMAGE_SERVICE_BASE_URL || '/',

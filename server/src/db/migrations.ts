@@ -52,6 +52,33 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_sessions': {
+      async up(db: Kysely<unknown>) {
+        // Times are ISO 8601 text in UTC, which sorts as it reads on both databases.
+        await db.schema
+          .createTable('user_session')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('user_session_expires_at')
+          .on('user_session')
+          .column('expires_at')
+          .execute();
+        await db.schema
+          .createTable('login_attempt')
+          .addColumn('id', serial, autoId)
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('login_attempt_client_at')
+          .on('login_attempt')
+          .columns(['client', 'at'])
+          .execute();
+      },
+    },
   };
 }
 

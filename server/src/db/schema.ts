@@ -18,6 +18,10 @@ export interface DB {
   en_note_like: { id: Generated<number>; nid: number; user_id: number };
   /** Every picture the upload service stored, so a contribution can only name one of them. */
   upload_picture: { path: string; created_at: string };
+  /** Sessions of the login account, by the SHA-256 of their token; the token itself is never stored. */
+  user_session: { token_hash: string; expires_at: string; created_at: string };
+  /** Logins tried and not (yet) succeeded, by client address, for the login limit. */
+  login_attempt: { id: Generated<number>; client: string; at: string };
 }
 
 export const APPROVED = 'approved';

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { ApiError, errorBody } from './errors';
 import { registerFunctionRoutes } from './function';
 import { registerImageSearchRoutes } from './image-search';
+import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -54,10 +55,16 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigin(origin)),
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: CORS_HEADERS,
-    maxAge: 600,
+    delegator: (request, cb) => {
+      const origin = request.headers.origin;
+      cb(null, {
+        // The moderation routes answer the server's own page alone: no other origin, preflight included.
+        origin: origin !== undefined && allowedOrigin(origin) && !isModerationRequest(request),
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        allowedHeaders: CORS_HEADERS,
+        maxAge: 600,
+      });
+    },
   });
   await app.register(fastifyFormbody);
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
@@ -72,6 +79,7 @@ export async function buildApp(
   registerTableRoutes(app, ctx);
   registerFunctionRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
+  registerModerationRoutes(app, ctx);
   registerUploadRoutes(app, ctx, uploads);
   registerImageSearchRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);

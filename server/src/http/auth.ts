@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { Store } from '../db/connect';
+import { findSession, type Session } from '../login/sessions';
 import { sameSecret } from '../secrets';
-import { badRequest } from './errors';
+import { ApiError, badRequest } from './errors';
 import { header, param } from './request';
 
 const NO_KEY =
@@ -16,4 +18,25 @@ export function requireKey(request: FastifyRequest, expected: string): void {
   const given = param(request, 'api_key') || header(request, 'x-dreamfactory-api-key');
   if (!given) throw badRequest(NO_KEY);
   if (!sameSecret(given, expected)) throw badRequest(BAD_KEY);
+}
+
+const NOT_AUTHENTICATED = 'Unauthorized. User is not authenticated.';
+export const NO_VALID_SESSION = 'There is no valid session for the current request.';
+
+/**
+ * The session token from `Authorization: Bearer` or X-DreamFactory-Session-Token. Never from the URL or a
+ * cookie: a URL ends up in logs and histories, and a header is what no other site can make a browser send.
+ */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(header(request, 'authorization') ?? '')?.[1];
+  return bearer || header(request, 'x-dreamfactory-session-token') || undefined;
+}
+
+/** The request's session, or 401 in the peer's shape; the API key opens nothing here. */
+export async function requireSession(request: FastifyRequest, store: Store): Promise<Session> {
+  const token = sessionToken(request);
+  if (!token) throw new ApiError(401, NOT_AUTHENTICATED);
+  const session = await findSession(store, token);
+  if (!session) throw new ApiError(401, NO_VALID_SESSION);
+  return session;
 }

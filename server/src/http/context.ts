@@ -18,6 +18,8 @@ export const API_ROOT = '/api/v2/';
 export const DATABASE_SERVICE = 'ridadire';
 export const UPLOAD_SERVICE = 'edu_lumora';
 export const IMAGE_SEARCH_PATH = 'image_search';
+/** The moderation routes, opened by a login session only. */
+export const MODERATION_SERVICE = 'moderation';
 export const MEDIA_ROOT = '/media/';
 export const LIBRARY_FOLDER = 'library';
 export const UPLOAD_FOLDER = 'uploads';

@@ -123,11 +123,13 @@ export interface PendingWord {
   id: number;
   name: string;
   note: string;
+  /** The picture's file name in the word library; '' without one. */
   img: string;
   created_at: string;
-  categories: string;
+  categories: Array<{ id: number; name: string }>;
 }
 
+/** The words waiting for moderation, oldest first (ids grow as words are filed). */
 export async function listPending(store: Store): Promise<PendingWord[]> {
   const words = await store.db
     .selectFrom('en_note')
@@ -144,10 +146,7 @@ export async function listPending(store: Store): Promise<PendingWord[]> {
     .execute();
   return words.map((w) => ({
     ...w,
-    categories: links
-      .filter((l) => l.nid === w.id)
-      .map((l) => `${l.id} ${l.name}`)
-      .join(', '),
+    categories: links.filter((l) => l.nid === w.id).map(({ id, name }) => ({ id, name })),
   }));
 }
 
@@ -172,7 +171,13 @@ export async function reject(store: Store, folders: Folders, id: number): Promis
     .where('status', '=', PENDING)
     .executeTakeFirst();
   if (!word) return false;
-  await store.db.deleteFrom('en_note').where('id', '=', id).where('status', '=', PENDING).execute();
+  // Approved meanwhile (from another moderator or the command line): then it stays, picture and all.
+  const removed = await store.db
+    .deleteFrom('en_note')
+    .where('id', '=', id)
+    .where('status', '=', PENDING)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) !== 1) return false;
   await store.changed();
   const shared = await store.db
     .selectFrom('en_note')
