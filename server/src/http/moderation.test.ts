@@ -270,7 +270,7 @@ describe.each(databases)('moderating contributed words on %s', (database) => {
   it.runIf(database === 'postgres')(
     'shares sessions between two server instances on one database',
     async () => {
-      const other = await startTestServer('sqlite', {
+      const other = await startTestServer(database, {
         DATABASE_URL: s.databaseUrl,
         LOGIN_EMAIL: EMAIL,
         LOGIN_PASSWORD: PASSWORD,
