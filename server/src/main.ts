@@ -49,7 +49,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const uploads = new SliceUploads(folders.partsDir, options.uploadLimits ?? DEFAULT_LIMITS);
   try {
     await seedLibrary(store, folders.libraryDir, options.library ?? (await bundledLibrary()));
-    const ctx: ServerContext = { settings, store, keys, ...folders };
+    const ctx: ServerContext = { settings, store, keys, publicUrl: settings.publicUrl, ...folders };
     const origins = new Set(settings.corsOrigins.length > 0 ? settings.corsOrigins : appShellOrigins);
     const app = await buildApp(ctx, uploads, (origin) => origins.has(origin));
     await app.listen({ host: settings.host, port: settings.port });
@@ -57,8 +57,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    ctx.publicUrl ||= url;
     if (settings.corsOrigins.length === 0) {
       origins.add(url.slice(0, -1));
+      origins.add(new URL(ctx.publicUrl).origin);
       if (host === '127.0.0.1') origins.add(`http://localhost:${port}`);
     }
     return {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { publicUrlOf, trustedProxiesOf, type TrustedProxies } from './public-address';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface Settings {
@@ -21,6 +22,10 @@ export interface Settings {
   searchEngineId: string;
   socialPageUrls: [string, string];
   imageServiceBaseUrl: string;
+  /** Whose X-Forwarded-For names the client, for per-client limits. */
+  trustProxy: TrustedProxies;
+  /** The origin absolute links are built on; empty: the address the server listens at. */
+  publicUrl: string;
 }
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -50,5 +55,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     searchEngineId: env.SEARCH_ENGINE_ID || 'wordlark-library',
     socialPageUrls: [env.SOCIAL_PAGE_URL_1 ?? '', env.SOCIAL_PAGE_URL_2 ?? ''],
     imageServiceBaseUrl: env.IMAGE_SERVICE_BASE_URL || '/',
+    trustProxy: trustedProxiesOf(env.TRUST_PROXY),
+    publicUrl: publicUrlOf(env.PUBLIC_URL),
   };
 }

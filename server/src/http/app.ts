@@ -53,7 +53,7 @@ export async function buildApp(
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: ctx.settings.trustProxy });
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
       const origin = request.headers.origin;

@@ -7,6 +7,8 @@ export interface ServerContext {
   settings: Settings;
   store: Store;
   keys: Keys;
+  /** The origin of absolute links, ending in "/": PUBLIC_URL, or the address the server listens at. */
+  publicUrl: string;
   libraryDir: string;
   uploadDir: string;
   /** Slices of unfinished uploads; never served. */

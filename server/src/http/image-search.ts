@@ -16,7 +16,8 @@ export function registerImageSearchRoutes(app: FastifyInstance, ctx: ServerConte
       throw badRequest('API key not valid. Please pass a valid API key.');
     const pictures = await searchPictures(ctx.store, param(request, 'q') ?? '');
     if (pictures.length === 0) return {};
-    const base = `${request.protocol}://${request.host}${MEDIA_ROOT}${LIBRARY_FOLDER}/`;
+    // Built on the configured origin, never on the request's Host: a forged one would hand out other sites.
+    const base = new URL(`${MEDIA_ROOT}${LIBRARY_FOLDER}/`, ctx.publicUrl).href;
     return { items: pictures.map((img) => ({ link: base + encodeURIComponent(img) })) };
   });
 }
