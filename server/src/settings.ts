@@ -26,12 +26,22 @@ export interface Settings {
   trustProxy: TrustedProxies;
   /** The origin absolute links are built on; empty: the address the server listens at. */
   publicUrl: string;
+  /** Table writes and filed words one client may send each minute. */
+  writesPerMinute: number;
+  /** Upload slices one client may send each minute. */
+  uploadSlicesPerMinute: number;
 }
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
 /** Origins of the app inside the native shells, allowed beside the server's own origin. */
 export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+function perMinute(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = Number(env[name] || fallback);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number from 1`);
+  return n;
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8100);
@@ -57,5 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageServiceBaseUrl: env.IMAGE_SERVICE_BASE_URL || '/',
     trustProxy: trustedProxiesOf(env.TRUST_PROXY),
     publicUrl: publicUrlOf(env.PUBLIC_URL),
+    writesPerMinute: perMinute(env, 'WRITES_PER_MINUTE', 120),
+    uploadSlicesPerMinute: perMinute(env, 'UPLOAD_SLICES_PER_MINUTE', 120),
   };
 }

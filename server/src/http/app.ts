@@ -9,6 +9,7 @@ import { ApiError, errorBody } from './errors';
 import { registerFunctionRoutes } from './function';
 import { registerImageSearchRoutes } from './image-search';
 import { isModerationRequest, registerModerationRoutes } from './moderation';
+import { registerRateLimits } from './rate-limits';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -67,6 +68,7 @@ export async function buildApp(
     },
   });
   await app.register(fastifyFormbody);
+  const limits = await registerRateLimits(app, ctx.settings);
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const e = asApiError(error);
     // Only the failure itself: requests may carry keys and passwords in their URL or body. An unreachable
@@ -76,11 +78,11 @@ export async function buildApp(
     reply.code(e.status).send(errorBody(e));
   });
   registerConfigRoute(app, ctx);
-  registerTableRoutes(app, ctx);
-  registerFunctionRoutes(app, ctx);
+  registerTableRoutes(app, ctx, limits.writes);
+  registerFunctionRoutes(app, ctx, limits.writes);
   registerSessionRoutes(app, ctx);
   registerModerationRoutes(app, ctx);
-  registerUploadRoutes(app, ctx, uploads);
+  registerUploadRoutes(app, ctx, uploads, limits.uploadSlices);
   registerImageSearchRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
   return app;

@@ -3,6 +3,7 @@ import { fileContribution, type Contribution } from '../library/contributions';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { notFound } from './errors';
+import type { RateLimit } from './rate-limits';
 
 const PARAM_ORDER = ['cid', 'name', 'note', 'img'] as const;
 
@@ -34,10 +35,11 @@ export function paramsOf(request: FastifyRequest): Contribution {
   };
 }
 
-export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext, writes: RateLimit): void {
   app.route<{ Params: { service: string; name: string } }>({
     method: ['GET', 'POST'],
     url: `${API_ROOT}:service/_func/:name`,
+    onRequest: writes,
     handler: async (request, reply) => {
       requireKey(request, ctx.keys.apiKey);
       const { service, name } = request.params;

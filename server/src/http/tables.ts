@@ -15,6 +15,7 @@ import { MAX_LIST, parseFilter } from '../filter/parse';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
+import type { RateLimit } from './rate-limits';
 import { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';
 
@@ -201,7 +202,7 @@ async function remove(request: FastifyRequest, ctx: ServerContext, table: TableD
   return { resource: ids.map((n) => ({ id: n })) };
 }
 
-export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext, writes: RateLimit): void {
   const cache = new ReplyCache(ctx.store);
   const handle = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
     requireKey(request, ctx.keys.apiKey);
@@ -230,5 +231,13 @@ export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext): v
   const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
   const base = `${API_ROOT}:service/_table`;
   for (const url of [base, `${base}/:table`, `${base}/:table/:id`])
-    app.route({ method: [...methods], url, handler: handle });
+    app.route({
+      method: [...methods],
+      url,
+      // Reads are answered from the reply cache mostly, and are not counted.
+      onRequest: async (request, reply) => {
+        if (effectiveMethod(request) !== 'GET') await writes(request, reply);
+      },
+      handler: handle,
+    });
 }

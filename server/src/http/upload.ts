@@ -5,6 +5,7 @@ import { storePicture } from '../upload/store';
 import { requireKey } from './auth';
 import { API_ROOT, UPLOAD_SERVICE, type ServerContext } from './context';
 import { badRequest } from './errors';
+import type { RateLimit } from './rate-limits';
 
 /** A slice form-encoded: every Base64 character may take three, plus the other fields. */
 export const UPLOAD_BODY_LIMIT = 3 * 524288 + 64 * 1024;
@@ -17,8 +18,15 @@ const text = (v: unknown) =>
  * every later slice; `fileName` there is overwritten by the app with its own name, so the upload is known by
  * `uploadToken`. The last slice answers `src`, the stored picture's path below the upload host.
  */
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, uploads: SliceUploads): void {
-  app.post(`${API_ROOT}${UPLOAD_SERVICE}`, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  uploads: SliceUploads,
+  slices: RateLimit,
+): void {
+  // Counted before the body is read: a client over its limit does not get a slice parsed.
+  const options = { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: slices };
+  app.post(`${API_ROOT}${UPLOAD_SERVICE}`, options, async (request, reply) => {
     requireKey(request, ctx.keys.uploadApiKey);
     reply.header('cache-control', 'no-store');
     const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<
