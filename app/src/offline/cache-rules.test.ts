@@ -31,6 +31,8 @@ describe('strategyFor', () => {
     ['https://backend.example/api/v2/files/a.png', { destination: 'image' }, 'pass'],
     [`${scope}assets/index-abc.js`, { method: 'POST' }, 'pass'],
     [`${scope}assets/unknown-chunk.js`, { destination: 'script' }, 'pass'],
+    [`${scope}moderate/`, { mode: 'navigate' }, 'pass'],
+    [`${scope}moderate/assets/index-abc.js`, { destination: 'script' }, 'pass'],
   ])('%s %o → %s', (url, facts, strategy) => {
     const request = { method: 'GET', mode: 'cors', destination: '', url, ...facts };
     expect(strategyFor(request, scope, precached)).toBe(strategy);

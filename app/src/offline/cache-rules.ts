@@ -55,6 +55,8 @@ export function strategyFor(request: RequestFacts, scope: string, precached: Rea
   const url = new URL(request.url);
   // The app keeps its own cache of the backend's replies; a second copy here could only go stale.
   if (url.pathname.includes('/api/')) return 'pass';
+  // The moderation page beside the app is a page of its own, always fetched fresh, never the app's start page.
+  if (url.href.startsWith(new URL('moderate/', scope).href)) return 'pass';
   if (request.mode === 'navigate') return url.href.startsWith(scope) ? 'page' : 'pass';
   const plain = withoutSearch(url);
   if (plain === new URL('config.json', scope).href) return 'config';

@@ -9,6 +9,7 @@ import { ApiError, errorBody } from './errors';
 import { registerFunctionRoutes } from './function';
 import { registerImageSearchRoutes } from './image-search';
 import { isModerationRequest, registerModerationRoutes } from './moderation';
+import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
@@ -84,6 +85,7 @@ export async function buildApp(
   registerModerationRoutes(app, ctx);
   registerUploadRoutes(app, ctx, uploads, limits.uploadSlices);
   registerImageSearchRoutes(app, ctx);
+  await registerModerationPage(app, ctx);
   await registerStaticRoutes(app, ctx);
   return app;
 }

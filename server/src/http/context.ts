@@ -23,5 +23,7 @@ export const IMAGE_SEARCH_PATH = 'image_search';
 /** The moderation routes, opened by a login session only. */
 export const MODERATION_SERVICE = 'moderation';
 export const MEDIA_ROOT = '/media/';
+/** The moderation page, built beside the app. */
+export const MODERATION_PAGE = '/moderate';
 export const LIBRARY_FOLDER = 'library';
 export const UPLOAD_FOLDER = 'uploads';

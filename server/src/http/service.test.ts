@@ -160,6 +160,9 @@ describe('the built app', () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<title>Wordlark</title>');
     writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
+    mkdirSync(join(appDir, 'moderate', 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'moderate', 'index.html'), '<title>Wordlark moderation</title>');
+    writeFileSync(join(appDir, 'moderate', 'assets', 'index-AbCd1234.js'), 'export {};');
     s = await startTestServer('sqlite', { APP_DIR: appDir });
   });
   afterAll(async () => {
@@ -173,9 +176,27 @@ describe('the built app', () => {
     ['/assets/main.js', 200, 'export'],
     ['/assets/missing.png', 404, 'Not found'],
     ['/api/v2/nothing/here', 404, 'not found'],
+    ['/moderate/', 200, 'Wordlark moderation'],
+    ['/moderate/assets/index-AbCd1234.js', 200, 'export'],
+    ['/moderate/login', 404, 'Not found'],
   ])('GET %s answers %i', async (path, status, text) => {
     const r = await fetch(new URL(path, s.url));
     expect(r.status).toBe(status);
     expect((await r.text()).toLowerCase()).toContain(text.toLowerCase());
+  });
+
+  it('serves the moderation page under a strict Content-Security-Policy, and the app without it', async () => {
+    const moved = await fetch(new URL('/moderate', s.url), { redirect: 'manual' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([301, 'moderate/']);
+    for (const path of ['/moderate/', '/moderate/assets/index-AbCd1234.js']) {
+      const r = await fetch(new URL(path, s.url));
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self';/);
+      expect(csp).not.toContain('unsafe');
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+    }
+    expect((await fetch(new URL('/moderate/', s.url))).headers.get('cache-control')).toBe('no-cache');
+    expect((await fetch(new URL('/', s.url))).headers.get('content-security-policy')).toBeNull();
   });
 });

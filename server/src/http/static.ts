@@ -2,13 +2,13 @@ import { existsSync, realpathSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { LIBRARY_FOLDER, MEDIA_ROOT, UPLOAD_FOLDER, type ServerContext } from './context';
+import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
  * Whether a request path stays inside the root once symbolic links are followed. A path that names nothing is
  * let through: the file server answers it with 404.
  */
-function insideRoot(root: string): (pathname: string) => boolean {
+export function insideRoot(root: string): (pathname: string) => boolean {
   const realRoot = realpathSync(root);
   return (pathname) => {
     let real: string;
@@ -25,7 +25,7 @@ function insideRoot(root: string): (pathname: string) => boolean {
 const HASHED_BUILD_FILE = /^assets[/][^/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
 
 /** Hashed files for a year; the start page, sw.js and the app's pictures are checked again on every start. */
-function appCacheControl(relativePath: string): string {
+export function appCacheControl(relativePath: string): string {
   return HASHED_BUILD_FILE.test(relativePath.split(sep).join('/'))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
@@ -74,6 +74,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       request.method === 'GET' &&
       !path.startsWith('/api/') &&
       !path.startsWith(MEDIA_ROOT) &&
+      !path.startsWith(`${MODERATION_PAGE}/`) &&
       !lastSegment.includes('.');
     if (isPage && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
     if (path.startsWith('/api/'))
