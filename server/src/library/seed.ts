@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { sql, type Transaction } from 'kysely';
 import type { Store } from '../db/connect';
-import { APPROVED } from '../db/schema';
+import { APPROVED, type DB } from '../db/schema';
 
 export interface WordList {
   categories: { id: number; pid: number; name: string; icon: string }[];
@@ -35,7 +36,10 @@ function pictureFile(icon: string): string {
 
 /**
  * Puts the word library into the database and its pictures into the library folder. Safe to run at every
- * start: rows already there are left as they are, and only missing pictures are drawn.
+ * start, and it upgrades a database seeded by an older library in place: a category or word of the library
+ * keeps its id and takes the list's name, note and picture, and the library's words are filed in exactly the
+ * list's categories. Rows the list no longer names, contributed words and their links, and likes are left as
+ * they are, and an unchanged library writes nothing. Only missing pictures are drawn.
  */
 export async function seedLibrary(store: Store, libraryDir: string, library: Library): Promise<void> {
   const { categories, words } = library.list;
@@ -47,7 +51,19 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
       await trx
         .insertInto('en_category')
         .values(rows)
-        .onConflict((oc) => oc.column('id').doNothing())
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet((eb) => ({
+              pid: eb.ref('excluded.pid'),
+              name: eb.ref('excluded.name'),
+              img: eb.ref('excluded.img'),
+            }))
+            .where(
+              sql<boolean>`(en_category.pid, en_category.name, en_category.img)
+                <> (excluded.pid, excluded.name, excluded.img)`,
+            ),
+        )
         .execute();
     }
     for (let i = 0; i < words.length; i += BATCH) {
@@ -63,17 +79,24 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
       await trx
         .insertInto('en_note')
         .values(rows)
-        .onConflict((oc) => oc.column('id').doNothing())
+        // The status stays: a library id is never a contributed word's, which are numbered apart.
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet((eb) => ({
+              name: eb.ref('excluded.name'),
+              note: eb.ref('excluded.note'),
+              img: eb.ref('excluded.img'),
+              keywords: eb.ref('excluded.keywords'),
+            }))
+            .where(
+              sql<boolean>`(en_note.name, en_note.note, en_note.img, en_note.keywords)
+                <> (excluded.name, excluded.note, excluded.img, excluded.keywords)`,
+            ),
+        )
         .execute();
     }
-    const links = words.flatMap((w) => w.categories.map((cid) => ({ cid, nid: w.id })));
-    for (let i = 0; i < links.length; i += BATCH) {
-      await trx
-        .insertInto('en_note_category')
-        .values(links.slice(i, i + BATCH))
-        .onConflict((oc) => oc.columns(['cid', 'nid']).doNothing())
-        .execute();
-    }
+    await fileLibraryWords(trx, words);
   });
   await store.changed();
   const categoryIcons = categories.map((c) => c.icon).filter(Boolean);
@@ -87,6 +110,42 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
     const folder = join(libraryDir, String(size));
     await mkdir(folder, { recursive: true, mode: 0o700 });
     await drawMissingPictures(folder, categoryIcons, size, library.render);
+  }
+}
+
+const linkKey = (cid: number, nid: number) => `${cid} ${nid}`;
+
+/** Links every library word to exactly its list categories; the links of other words are not touched. */
+async function fileLibraryWords(trx: Transaction<DB>, words: WordList['words']): Promise<void> {
+  const wanted = new Set(words.flatMap((w) => w.categories.map((cid) => linkKey(cid, w.id))));
+  const libraryIds = words.map((w) => w.id);
+  const present: { id: number; cid: number; nid: number }[] = [];
+  for (let i = 0; i < libraryIds.length; i += BATCH) {
+    present.push(
+      ...(await trx
+        .selectFrom('en_note_category')
+        .select(['id', 'cid', 'nid'])
+        .where('nid', 'in', libraryIds.slice(i, i + BATCH))
+        .execute()),
+    );
+  }
+  const stale = present.filter((l) => !wanted.has(linkKey(l.cid, l.nid))).map((l) => l.id);
+  for (let i = 0; i < stale.length; i += BATCH) {
+    await trx
+      .deleteFrom('en_note_category')
+      .where('id', 'in', stale.slice(i, i + BATCH))
+      .execute();
+  }
+  const have = new Set(present.map((l) => linkKey(l.cid, l.nid)));
+  const missing = words.flatMap((w) =>
+    w.categories.filter((cid) => !have.has(linkKey(cid, w.id))).map((cid) => ({ cid, nid: w.id })),
+  );
+  for (let i = 0; i < missing.length; i += BATCH) {
+    await trx
+      .insertInto('en_note_category')
+      .values(missing.slice(i, i + BATCH))
+      .onConflict((oc) => oc.columns(['cid', 'nid']).doNothing())
+      .execute();
   }
 }
 
