@@ -56,6 +56,21 @@ async function openContribute(page: Page): Promise<Page> {
   return page;
 }
 
+/** The colour of the picture's top left pixel, read back from the picture as shown (same origin). */
+function cornerColour(page: Page): Promise<number[]> {
+  return page.locator('upload-note-page .contribute-picture img').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    return [...context.getImageData(1, 1, 1, 1).data.slice(0, 3)];
+  });
+}
+
+const isWhite = (rgb: number[]) => rgb.every((value) => value > 245);
+
 function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text }).first();
 }
@@ -110,6 +125,8 @@ describe('contributing a word', () => {
       new RegExp(`^${new URL(config.uploadHostBaseUrl, app.server.url).href}.+\\.jpg$`),
     );
     await expect(modal.count()).resolves.toBe(0);
+    // The library's pictures have transparent backgrounds.
+    expect(isWhite(await cornerColour(page))).toBe(true);
     await screenshot(page, 'contribute-picture', ctx);
   });
 
@@ -130,6 +147,28 @@ describe('contributing a word', () => {
     expect(await rowsOf(11)).not.toContain(id);
     await expect(moderate('approve', id)).resolves.toContain(`Approved word ${id}`);
     for (const cid of [11, 10, 1]) expect(await rowsOf(cid)).toContain(id);
+  });
+
+  it('uploads a gallery PNG with a transparent background on white', async () => {
+    const page = app.phone!.page;
+    const bytes = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 200;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#d22';
+      context.beginPath();
+      context.arc(100, 100, 60, 0, 2 * Math.PI);
+      context.fill();
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+      return [...new Uint8Array(await blob!.arrayBuffer())];
+    });
+    const preview = page.locator('upload-note-page .contribute-picture img');
+    const before = await preview.getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('upload-note-page ion-button', { hasText: 'Gallery' }).tap();
+    await (await chooser).setFiles({ name: 'ball.png', mimeType: 'image/png', buffer: Buffer.from(bytes) });
+    await expect.poll(() => preview.getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
+    expect(isWhite(await cornerColour(page))).toBe(true);
   });
 
   it('uploads a large gallery JPEG in several slices', async () => {

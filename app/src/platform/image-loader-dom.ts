@@ -1,4 +1,5 @@
 import type { ImageLoader, LoadingPicture } from './image-loader';
+import { drawnPicture } from './picture-canvas';
 
 /** The browser's image element and canvas. */
 export class DomImageLoader implements ImageLoader {
@@ -11,12 +12,6 @@ export class DomImageLoader implements ImageLoader {
 
   encode(picture: LoadingPicture, type: string): string {
     if (!(picture instanceof HTMLImageElement)) throw new TypeError('Not a picture of this loader');
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.naturalWidth;
-    canvas.height = picture.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D drawing surface');
-    context.drawImage(picture, 0, 0);
-    return canvas.toDataURL(type);
+    return drawnPicture(picture, picture.naturalWidth, picture.naturalHeight, type).toDataURL(type);
   }
 }

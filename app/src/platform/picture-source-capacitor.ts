@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraSource } from '@capacitor/camera';
+import { drawnPicture } from './picture-canvas';
 import type { PictureOrigin, PictureSource } from './picture-source';
 
 const MAX_SIDE = 1000;
@@ -41,11 +42,9 @@ async function toFittedJpeg(dataUrl: string): Promise<string> {
   image.src = dataUrl;
   await image.decode();
   const scale = Math.min(1, MAX_SIDE / Math.max(image.naturalWidth, image.naturalHeight));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No drawing surface for the picture');
-  context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/jpeg', 0.92).replace(/^data:image\/jpeg;base64,/, '');
+  const width = Math.max(1, Math.round(image.naturalWidth * scale));
+  const height = Math.max(1, Math.round(image.naturalHeight * scale));
+  return drawnPicture(image, width, height, 'image/jpeg')
+    .toDataURL('image/jpeg', 0.92)
+    .replace(/^data:image\/jpeg;base64,/, '');
 }

@@ -71,6 +71,38 @@ describe.each(databases)('contributing words on %s', (database) => {
     expect(await storedSize(r.body.src)).toEqual([750, 1000]);
   });
 
+  it.each(['png', 'webp'] as const)(
+    'stores a %s with a transparent background as a JPEG on white, keeping what is drawn',
+    async (format) => {
+      // A red square in the middle of a fully transparent picture.
+      const square = await sharp({
+        create: { width: 40, height: 40, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } },
+      })
+        .png()
+        .toBuffer();
+      const picture = await sharp({
+        create: { width: 120, height: 120, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+      })
+        .composite([{ input: square, left: 40, top: 40 }])
+        .toFormat(format)
+        .toBuffer();
+      const r = await slice(fields(`data:image/${format};base64,${picture.toString('base64')}`, 1, 1));
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      const stored = await fetch(new URL(`media/${r.body.src}`, s.url));
+      const { data, info } = await sharp(Buffer.from(await stored.arrayBuffer()))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const pixel = (x: number, y: number) => [
+        ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+      ];
+      expect(info.channels).toBe(3);
+      for (const value of pixel(5, 5)) expect(value).toBeGreaterThan(245);
+      const [red, green, blue] = pixel(60, 60);
+      expect(red).toBeGreaterThan(230);
+      expect(green + blue).toBeLessThan(40);
+    },
+  );
+
   it('assembles 524288 + 1 characters sent in two slices, the token coming back among the handed-back fields', async () => {
     const dataUrl = dataUrlOf(paddedJpeg(await sidewaysJpeg(), 393199));
     expect(dataUrl).toHaveLength(SLICE + 1);
@@ -83,7 +115,7 @@ describe.each(databases)('contributing words on %s', (database) => {
     expect(await storedSize(last.body.src)).toEqual([750, 1000]);
   });
 
-  it('refuses slices out of order, of an unknown upload, without the upload key, too large or not a JPEG', async () => {
+  it('refuses slices out of order, of an unknown upload, without the upload key, too large or not the picture they say', async () => {
     const jpeg = dataUrlOf(await sidewaysJpeg());
     const opened = await slice(fields(jpeg.slice(0, 100), 1, 3));
     const { data } = opened.body;
@@ -103,9 +135,14 @@ describe.each(databases)('contributing words on %s', (database) => {
       [slice(fields(dataUrlOf(png), 1, 1)), 400, /^The picture is not a readable JPEG\.$/],
       [slice(fields(jpeg.slice(0, 5023), 1, 1)), 400, /^The picture is not a readable JPEG\.$/],
       [
-        slice(fields('data:image/png;base64,' + png.toString('base64'), 1, 1)),
+        slice(fields(jpeg.replace('image/jpeg', 'image/png'), 1, 1)),
         400,
-        /^The picture must be a JPEG data URL\.$/,
+        /^The picture is not a readable PNG\.$/,
+      ],
+      [
+        slice(fields('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 1, 1)),
+        400,
+        /^The picture must be a JPEG, PNG or WebP data URL\.$/,
       ],
       [slice(fields(jpeg.slice(0, 100), 1, 33)), 413, /^The picture is too large/],
       [slice(fields(jpeg.padEnd(SLICE + 1, 'A'), 1, 2)), 413, /^A slice holds at most 524288 characters\.$/],

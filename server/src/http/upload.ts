@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isJpegDataUrlStart, normalisePicture } from '../upload/picture';
+import { isPictureDataUrlStart, normalisePicture, NOT_A_PICTURE_URL } from '../upload/picture';
 import type { SliceUploads } from '../upload/slices';
 import { storePicture } from '../upload/store';
 import { requireKey } from './auth';
@@ -35,7 +35,7 @@ export function registerUploadRoutes(
     >;
     const data = text(form.fileData) ?? '';
     const index = Number(text(form.chunkIndex));
-    if (index === 1 && !isJpegDataUrlStart(data)) throw badRequest('The picture must be a JPEG data URL.');
+    if (index === 1 && !isPictureDataUrlStart(data)) throw badRequest(NOT_A_PICTURE_URL);
     const result = await uploads.accept({
       client: request.ip,
       token: text(form.uploadToken),

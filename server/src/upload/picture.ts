@@ -4,36 +4,48 @@ import { badRequest } from '../http/errors';
 // Every picture is new, so libvips' operation cache would only hold memory.
 sharp.cache(false);
 
-const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/i;
+/** What a picture's data URL may say it holds, and the format the bytes must then really have. */
+const DATA_URL_PREFIX = /^data:image\/(jpe?g|png|webp);base64,/i;
+const FORMATS: Record<string, { format: string; label: string }> = {
+  jpeg: { format: 'jpeg', label: 'JPEG' },
+  jpg: { format: 'jpeg', label: 'JPEG' },
+  png: { format: 'png', label: 'PNG' },
+  webp: { format: 'webp', label: 'WebP' },
+};
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Bigger pictures than this are refused before they are decoded. */
 const MAX_INPUT_PIXELS = 40_000_000;
 export const MAX_SIDE = 1000;
 
-export const isJpegDataUrlStart = (text: string) => DATA_URL_PREFIX.test(text);
+export const NOT_A_PICTURE_URL = 'The picture must be a JPEG, PNG or WebP data URL.';
+
+export const isPictureDataUrlStart = (text: string) => DATA_URL_PREFIX.test(text);
 
 /**
- * The picture of an assembled data URL, checked to be a real JPEG, turned upright by its EXIF orientation,
- * fitted inside 1000×1000 and encoded afresh (which also drops its metadata).
+ * The picture of an assembled data URL, checked to be the JPEG, PNG or WebP it says it is, turned upright
+ * by its EXIF orientation, fitted inside 1000×1000, laid on white (JPEG has no transparency, and a
+ * transparent background would turn black) and encoded afresh as JPEG (which also drops its metadata).
  */
 export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   const prefix = DATA_URL_PREFIX.exec(dataUrl);
-  if (!prefix) throw badRequest('The picture must be a JPEG data URL.');
+  if (!prefix) throw badRequest(NOT_A_PICTURE_URL);
   // A form-encoded "+" that arrived unescaped reads as a space.
   const base64 = dataUrl.slice(prefix[0].length).replace(/ /g, '+');
   if (base64.length === 0 || base64.length % 4 === 1 || !BASE64.test(base64))
     throw badRequest('The picture is not valid Base64.');
   const bytes = Buffer.from(base64, 'base64');
+  const said = FORMATS[prefix[1].toLowerCase()];
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const meta = await image.metadata();
-    if (meta.format !== 'jpeg') throw new Error('not a JPEG');
+    if (meta.format !== said.format) throw new Error('not what the data URL says');
     return await image
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw badRequest('The picture is not a readable JPEG.');
+    throw badRequest(`The picture is not a readable ${said.label}.`);
   }
 }
