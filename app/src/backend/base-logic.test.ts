@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseLogic } from './base-logic';
+import { ANSWER_TIMEOUT_MS, BaseLogic } from './base-logic';
 import { createCacheMapEncoder } from './cache-map-encoder';
 import { cacheKey, encodeParams } from './params';
 import { API, DB, contentStack, testConfig } from './test-fixtures';
@@ -113,6 +113,27 @@ describe('reads and the response cache', () => {
     expect(session.get('JSON')).toBeNull();
     read(categoryLogic);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('a read that never answers fails after ANSWER_TIMEOUT_MS as no answer, and is not cached', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, categoryLogic, session } = contentStack();
+      http.hold = true;
+      http.on(CATEGORY_URL, { json: { resource: [] } });
+      const { success, failure } = read(categoryLogic);
+      expect(http.requests[0].timeoutMs).toBe(ANSWER_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+      expect(failure).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toHaveBeenCalledWith({ error: expect.objectContaining({ code: 0 }) });
+      http.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(success).not.toHaveBeenCalled();
+      expect(session.get('JSON')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replies in flight land under the keys of their own requests', async () => {

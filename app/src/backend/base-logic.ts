@@ -13,6 +13,12 @@ export type Params = Record<string, unknown>;
 /** The session key of the response cache. */
 export const CACHE_KEY = 'JSON';
 
+/**
+ * How long a request may wait for its answer: long enough for a slow phone network, short enough that
+ * a server that never answers leaves the screen's failure path, not "Please wait..." for good.
+ */
+export const ANSWER_TIMEOUT_MS = 20_000;
+
 /** One encoder for the whole run, so it remembers the encoded entries across services. */
 const encodeCacheMap = createCacheMapEncoder();
 
@@ -241,7 +247,7 @@ export class BaseLogic {
     }
     // The key is computed from this request alone and travels with it.
     const key = cacheKey(out.url, out.params);
-    const request: HttpRequest = { method: out.method, url: out.url };
+    const request: HttpRequest = { method: out.method, url: out.url, timeoutMs: ANSWER_TIMEOUT_MS };
     if (out.headers) request.headers = out.headers;
     if (out.params) request.query = queryOf(out.params);
     if (out.body !== undefined) request.body = out.body;

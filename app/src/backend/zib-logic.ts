@@ -58,6 +58,8 @@ export class ZibLogic {
   private readonly noteLikeLogic: NoteLikeLogic;
   private readonly uploadNoteLogic: UploadNoteLogic;
   private readonly config: AppConfig;
+  /** Page stacks with a `goPage` under way. */
+  private readonly moving = new WeakSet<Nav>();
 
   constructor(deps: ZibLogicDeps) {
     this.bus = deps.bus;
@@ -302,10 +304,15 @@ export class ZibLogic {
 
   /** Pushes `screen`, then removes the screen below it once the push has completed: the stack keeps its depth. */
   goPage(nav: Nav, screen: ScreenName, params: NavParams = {}, options: NavOptions = {}): void {
+    // A second move asked for before the first has ended is a double tap: it would build a second
+    // screen (and speak its first word again) over the first.
+    if (this.moving.has(nav)) return;
+    this.moving.add(nav);
     nav
       .push(screen, params, options)
       .then(() => this._removePrevView(nav))
-      .catch((error: unknown) => console.log('goPage failed', screen, error));
+      .catch((error: unknown) => console.log('goPage failed', screen, error))
+      .finally(() => this.moving.delete(nav));
   }
 
   /** Removes the one screen directly below the active one. */

@@ -56,8 +56,10 @@ export class IonicOverlays implements Overlays {
       present: async () => {
         created = define('loading').then(() => loadingController.create({ message: text }));
         const loading = await created;
-        // A load that ended while the indicator was being built must not leave it on screen.
-        if (!dismissed) await loading.present();
+        // A load that ended while the indicator was being built leaves nothing behind: a created
+        // indicator that is never presented cannot be dismissed, it would stay in the page.
+        if (dismissed) loading.remove();
+        else await loading.present();
       },
       dismiss: async () => {
         dismissed = true;

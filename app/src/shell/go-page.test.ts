@@ -20,6 +20,20 @@ describe('goPage over the page stack', () => {
     expect(nav.getActiveIndex()).toBe(0);
   });
 
+  it('a second move asked for while the first runs (a double tap) builds no second screen', async () => {
+    const nav = new FakeNav('CategoryPage');
+    nav.holdPushes = true;
+    goPage(nav, 'NotePage', { cid: 11 });
+    goPage(nav, 'NotePage', { cid: 11 });
+    expect(nav.screens()).toEqual(['CategoryPage', 'NotePage']);
+    nav.completePushes();
+    await expect.poll(() => nav.screens()).toEqual(['NotePage']);
+    // Once the move has ended, the next one goes ahead.
+    nav.holdPushes = false;
+    goPage(nav, 'CategoryPage', { cid: 10 }, { direction: 'back' });
+    await expect.poll(() => nav.screens()).toEqual(['CategoryPage']);
+  });
+
   it.each([
     ['back', categoryBackRoute(0), { direction: 'back' }],
     ['without a transition', HOME_REFRESH_ROUTE, { animate: false }],

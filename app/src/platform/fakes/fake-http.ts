@@ -24,7 +24,7 @@ interface Pending {
 /**
  * HTTP client with scripted replies. `on(match, reply)` adds a rule (first match wins, reused for
  * every matching request; a string matches a URL prefix); unmatched requests get a 404 JSON error.
- * With `hold` set, answers wait until `release()`.
+ * With `hold` set, answers wait until `release()`, or until the request's `timeoutMs`, which rejects it.
  */
 export class FakeHttp implements Http {
   readonly requests: SentRequest[] = [];
@@ -63,8 +63,16 @@ export class FakeHttp implements Http {
         if (reply.fail !== undefined) reject(new TypeError(reply.fail));
         else resolve({ status: reply.status ?? 200, text: reply.text ?? JSON.stringify(reply.json ?? null) });
       };
-      if (this.hold) this.pending.push({ request: sent, settle });
-      else settle();
+      if (!this.hold) return settle();
+      const pending = { request: sent, settle };
+      this.pending.push(pending);
+      // Held past its time-out, a request is aborted as the real client aborts it.
+      if (req.timeoutMs !== undefined)
+        setTimeout(() => {
+          if (!this.pending.includes(pending)) return;
+          this.pending = this.pending.filter((p) => p !== pending);
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        }, req.timeoutMs);
     });
   }
 
