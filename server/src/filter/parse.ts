@@ -1,22 +1,24 @@
 import { badRequest } from '../http/errors';
-import { tokenize, UNPARSABLE, type Token } from './tokenize';
+import { groupInner, splitList, splitLogic, UNPARSABLE, type Logic } from './scan';
 
 export type CompareOp = '=' | '!=' | '>' | '>=' | '<' | '<=';
 export type LikeMode = 'pattern' | 'contains' | 'starts' | 'ends';
 
 export type FilterNode =
-  | { kind: 'and' | 'or'; items: FilterNode[] }
+  | { kind: Logic; items: FilterNode[] }
   | { kind: 'not'; item: FilterNode }
   | { kind: 'compare'; field: string; op: CompareOp; value: string }
   | { kind: 'like'; field: string; mode: LikeMode; value: string; negate: boolean }
   | { kind: 'in'; field: string; values: string[]; negate: boolean }
   | { kind: 'null'; field: string; negate: boolean };
 
+/** Values for the `:name` placeholders of a filter, keyed by the placeholder itself. */
+export type FilterParams = Record<string, unknown>;
+
 export const MAX_FILTER_LENGTH = 4000;
 const MAX_DEPTH = 32;
 export const MAX_LIST = 1000;
 
-const WORD_OPS: Record<string, CompareOp> = { eq: '=', ne: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const SYMBOL_OPS: Record<string, CompareOp> = {
   '=': '=',
   '!=': '!=',
@@ -26,66 +28,50 @@ const SYMBOL_OPS: Record<string, CompareOp> = {
   '<': '<',
   '<=': '<=',
 };
+const WORD_OPS: Record<string, CompareOp> = { eq: '=', ne: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const LIKE_OPS: Record<string, LikeMode> = {
+  like: 'pattern',
+  contains: 'contains',
+  starts: 'starts',
+  ends: 'ends',
+};
+
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const FIELD_TEXT = /^[^\s=<>!()]+/;
+const SYMBOL_OP = /^(?:>=|<=|!=|<>|=|>|<)/;
+const WORD_OP = /^(?:(not)\s+)?(gte|gt|lte|lt|eq|ne|like|in|contains|starts\s+with|ends\s+with)(?=[\s(]|$)/i;
+const NULL_TEST = /^is\s+(not\s+)?null$/i;
+const NOT_GROUP = /^not\s*(?=\()/i;
 
 /**
- * The filter grammar:
- *   expr       := group ((AND | &&) group)* | group ((OR | ||) group)* | term
- *   group      := '(' expr ')' | NOT group
- *   term       := field op value | field [NOT] LIKE value | field CONTAINS | STARTS WITH | ENDS WITH value
+ * The filter grammar, as DreamFactory reads it:
+ *   filter     := group ((AND | &&) group)* | group ((OR | ||) group)* | condition
+ *   group      := '(' filter ')' | NOT group
+ *   condition  := field op value | field [NOT] LIKE | CONTAINS | STARTS WITH | ENDS WITH value
  *               | field [NOT] IN '(' value (',' value)* ')' | field IS [NOT] NULL
- * Every condition joined by AND or OR stands in parentheses: "a=1 and b=2" reads to the other server as one
- * comparison that silently matches nothing, so it is refused here rather than answered differently.
+ * A value is all the rest of its condition, with one pair of outer quotes taken off: name=English Words and
+ * name='O'Brien' both work. A value `:name` is taken from the params. Every condition joined by AND or OR
+ * stands in parentheses: "a=1 and b=2" reads to DreamFactory as one comparison whose value is "1 and b=2" and
+ * silently matches nothing, so it is refused here rather than answered differently.
  */
-export function parseFilter(filter: string): FilterNode {
+export function parseFilter(filter: string, params: FilterParams = {}): FilterNode {
   if (filter.length > MAX_FILTER_LENGTH) throw badRequest('The filter is too long.');
-  const parser = new Parser(tokenize(filter));
-  const node = parser.expr(0);
-  if (!parser.done()) throw badRequest(UNPARSABLE);
-  return node;
+  // PostgreSQL takes no NUL in text, and no stored value holds one.
+  if (filter.includes('\0')) throw badRequest(UNPARSABLE);
+  return new Parser(params).filter(filter, 0);
 }
 
 class Parser {
-  private at = 0;
-  constructor(private readonly tokens: Token[]) {}
+  constructor(private readonly params: FilterParams) {}
 
-  done(): boolean {
-    return this.at >= this.tokens.length;
-  }
-
-  private peek(offset = 0): Token | undefined {
-    return this.tokens[this.at + offset];
-  }
-
-  private isWord(word: string, offset = 0): boolean {
-    const t = this.peek(offset);
-    return t?.type === 'word' && t.text.toLowerCase() === word;
-  }
-
-  private next(): Token {
-    const t = this.tokens[this.at++];
-    if (!t) throw badRequest(UNPARSABLE);
-    return t;
-  }
-
-  private expect(type: Token['type'], message = UNPARSABLE): Token {
-    const t = this.next();
-    if (t.type !== type) throw badRequest(message);
-    return t;
-  }
-
-  expr(depth: number): FilterNode {
+  filter(text: string, depth: number): FilterNode {
     if (depth > MAX_DEPTH) throw badRequest('The filter is nested too deeply.');
-    const first = this.operand(depth);
-    const logic = this.isWord('and') ? 'and' : this.isWord('or') ? 'or' : null;
-    if (!logic) return first.node;
-    const items = [first];
-    while (this.isWord('and') || this.isWord('or')) {
-      if (!this.isWord(logic))
-        throw badRequest('Use parentheses to combine AND with OR, e.g. ((a=1) and (b=2)) or (c=3).');
-      this.at++;
-      items.push(this.operand(depth));
-    }
+    const { operands, joins } = splitLogic(text);
+    if (operands.length === 1) return this.operand(operands[0], depth).node;
+    const logic = joins[0];
+    if (joins.some((j) => j !== logic))
+      throw badRequest('Use parentheses to combine AND with OR, e.g. ((a=1) and (b=2)) or (c=3).');
+    const items = operands.map((o) => this.operand(o, depth));
     if (items.some((i) => !i.grouped)) {
       throw badRequest(
         `Put each condition joined by ${logic.toUpperCase()} in parentheses, e.g. (a=1) ${logic} (b=2).`,
@@ -94,65 +80,65 @@ class Parser {
     return { kind: logic, items: items.map((i) => i.node) };
   }
 
-  private operand(depth: number): { node: FilterNode; grouped: boolean } {
-    if (this.peek()?.type === 'lparen') {
-      this.at++;
-      const node = this.expr(depth + 1);
-      this.expect('rparen');
-      return { node, grouped: true };
+  private operand(text: string, depth: number): { node: FilterNode; grouped: boolean } {
+    const t = text.trim();
+    const inner = groupInner(t);
+    if (inner !== null) return { node: this.filter(inner, depth + 1), grouped: true };
+    const not = NOT_GROUP.exec(t);
+    if (not) {
+      const rest = t.slice(not[0].length);
+      if (groupInner(rest) !== null)
+        return { node: { kind: 'not', item: this.operand(rest, depth + 1).node }, grouped: true };
     }
-    if (this.isWord('not') && this.peek(1)?.type === 'lparen') {
-      this.at++;
-      return { node: { kind: 'not', item: this.operand(depth + 1).node }, grouped: true };
-    }
-    return { node: this.term(), grouped: false };
+    return { node: this.condition(t), grouped: false };
   }
 
-  private term(): FilterNode {
-    const fieldToken = this.next();
-    if (fieldToken.type !== 'word') throw badRequest(UNPARSABLE);
-    const field = fieldToken.text;
-    if (!FIELD.test(field)) throw badRequest(`Invalid or unparsable field in filter request: '${field}'`);
-    const t = this.next();
-    if (t.type === 'op') return { kind: 'compare', field, op: SYMBOL_OPS[t.text], value: this.value() };
-    if (t.type !== 'word') throw badRequest(UNPARSABLE);
-    const word = t.text.toLowerCase();
-    if (WORD_OPS[word]) return { kind: 'compare', field, op: WORD_OPS[word], value: this.value() };
-    if (word === 'is') {
-      const negate = this.isWord('not');
-      if (negate) this.at++;
-      if (!this.isWord('null')) throw badRequest(UNPARSABLE);
-      this.at++;
-      return { kind: 'null', field, negate };
-    }
-    const negate = word === 'not';
-    const op = negate ? this.next().text.toLowerCase() : word;
-    if (op === 'in') return { kind: 'in', field, values: this.list(), negate };
-    if (op === 'like') return { kind: 'like', field, mode: 'pattern', value: this.value(), negate };
+  private condition(text: string): FilterNode {
+    const fieldText = FIELD_TEXT.exec(text)?.[0];
+    if (!fieldText) throw badRequest(UNPARSABLE);
+    if (!FIELD.test(fieldText))
+      throw badRequest(`Invalid or unparsable field in filter request: '${fieldText}'`);
+    const field = fieldText;
+    const rest = text.slice(fieldText.length).trimStart();
+    const symbol = SYMBOL_OP.exec(rest)?.[0];
+    if (symbol)
+      return { kind: 'compare', field, op: SYMBOL_OPS[symbol], value: this.value(rest.slice(symbol.length)) };
+    const nullTest = NULL_TEST.exec(rest);
+    if (nullTest) return { kind: 'null', field, negate: nullTest[1] !== undefined };
+    const word = WORD_OP.exec(rest);
+    if (!word) throw badRequest(UNPARSABLE);
+    const negate = word[1] !== undefined;
+    const op = word[2].toLowerCase().split(/\s/)[0];
+    const valueText = rest.slice(word[0].length).trim();
+    if (valueText === '') throw badRequest(UNPARSABLE);
+    if (op === 'in') return { kind: 'in', field, values: this.list(valueText), negate };
+    if (LIKE_OPS[op])
+      return { kind: 'like', field, mode: LIKE_OPS[op], value: this.value(valueText), negate };
     if (negate) throw badRequest(UNPARSABLE);
-    if (op === 'contains') return { kind: 'like', field, mode: 'contains', value: this.value(), negate };
-    if ((op === 'starts' || op === 'ends') && this.isWord('with')) {
-      this.at++;
-      return { kind: 'like', field, mode: op, value: this.value(), negate };
-    }
-    throw badRequest(UNPARSABLE);
+    return { kind: 'compare', field, op: WORD_OPS[op], value: this.value(valueText) };
   }
 
-  private value(): string {
-    const t = this.next();
-    if (t.type !== 'string' && t.type !== 'word') throw badRequest(UNPARSABLE);
-    return t.text;
+  /** A placeholder's value from the params, then one pair of outer quotes taken off, as DreamFactory does. */
+  private value(text: string): string {
+    let v = text.trim();
+    if (v.startsWith(':') && Object.hasOwn(this.params, v)) {
+      const given = this.params[v];
+      if (!['string', 'number', 'boolean'].includes(typeof given)) throw badRequest(UNPARSABLE);
+      v = String(given);
+    }
+    for (const quote of ["'", '"']) {
+      if (v.length >= 2 && v.startsWith(quote) && v.endsWith(quote) && v[1] !== quote && v.at(-2) !== quote)
+        return v.slice(1, -1);
+    }
+    // '' is the empty text; a value quoted with more than one quote at either end is kept as it stands.
+    return v === "''" || v === '""' ? '' : v;
   }
 
-  private list(): string[] {
-    this.expect('lparen', 'Filter value lists must be wrapped in parentheses.');
-    const values = [this.value()];
-    while (this.peek()?.type === 'comma') {
-      this.at++;
-      values.push(this.value());
-      if (values.length > MAX_LIST) throw badRequest('Filter value lists are limited to 1000 values.');
-    }
-    this.expect('rparen');
-    return values;
+  private list(text: string): string[] {
+    const inner = groupInner(text);
+    if (inner === null) throw badRequest('Filter value lists must be wrapped in parentheses.');
+    const items = splitList(inner);
+    if (items.length > MAX_LIST) throw badRequest(`Filter value lists are limited to ${MAX_LIST} values.`);
+    return items.map((item) => this.value(item));
   }
 }
