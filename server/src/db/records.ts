@@ -1,7 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
-import { ApiError, badRequest } from '../http/errors';
 import type { Store } from './connect';
-import { integerOf, TABLES, type Relation, type TableDef } from './tables';
+import { TABLES, type Relation, type TableDef } from './tables';
 
 type Row = Record<string, unknown>;
 
@@ -17,7 +16,6 @@ export interface ReadQuery {
   order: { column: string; desc: boolean }[];
   limit: number;
   offset: number;
-  includeCount: boolean;
 }
 
 const refs = (table: string, columns: string[]) => sql.join(columns.map((c) => sql.ref(`${table}.${c}`)));
@@ -27,50 +25,71 @@ function whereOf(table: TableDef, where: RawBuilder<unknown> | null) {
 }
 
 /** The rows a reader may see, in id order unless asked otherwise, with their related records. */
-export async function readRecords(
-  store: Store,
-  table: TableDef,
-  q: ReadQuery,
-): Promise<{ rows: Row[]; count?: number }> {
+export async function readRecords(store: Store, table: TableDef, q: ReadQuery): Promise<Row[]> {
   const columns = withRelationKeys(q.fields, q.related);
   const order = [
     ...q.order.map((o) => sql`${sql.ref(`${table.name}.${o.column}`)} ${sql.raw(o.desc ? 'desc' : 'asc')}`),
   ];
   if (!q.order.some((o) => o.column === 'id')) order.push(sql`${sql.ref(`${table.name}.id`)} asc`);
-  const where = whereOf(table, q.where);
   const { rows } =
-    await sql<Row>`select ${refs(table.name, columns)} from ${sql.table(table.name)} where ${where}
+    await sql<Row>`select ${refs(table.name, columns)} from ${sql.table(table.name)} where ${whereOf(table, q.where)}
     order by ${sql.join(order)} limit ${q.limit} offset ${q.offset}`.execute(store.db);
-  let count: number | undefined;
-  if (q.includeCount) {
-    const counted = await sql<{
-      n: number | string;
-    }>`select count(*) as n from ${sql.table(table.name)} where ${where}`.execute(store.db);
-    // PostgreSQL answers a count as text.
-    count = Number(counted.rows[0].n);
-  }
   await attachRelated(store, rows, q.related);
-  return { rows, count };
+  return rows;
 }
 
-/** One visible row by id, or null. */
-export async function readRecord(
+/** How many rows a reader may see of those a condition selects. */
+export async function countRecords(store: Store, table: TableDef, where: RawBuilder<unknown> | null) {
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table.name)}
+    where ${whereOf(table, where)}`.execute(store.db);
+  // PostgreSQL answers a count as text.
+  return Number(rows[0].n);
+}
+
+/**
+ * For each key asked for, in that order, the first visible row (by id) whose key column holds it, or null (also
+ * for a null key). The key column is read to match on and shown only when it is among the fields.
+ */
+export async function readByKeys(
   store: Store,
   table: TableDef,
-  id: number,
+  column: string,
+  keys: (number | string | null)[],
   fields: string[],
   related: RelatedRequest[],
-): Promise<Row | null> {
-  const { rows } = await readRecords(store, table, {
-    where: sql`${sql.ref(`${table.name}.id`)} = ${id}`,
-    fields,
-    related,
-    order: [],
-    limit: 1,
-    offset: 0,
-    includeCount: false,
+): Promise<(Row | null)[]> {
+  const asked = [...new Set(keys.filter((k) => k !== null))];
+  const keyRef = sql.ref(`${table.name}.${column}`);
+  const firsts =
+    asked.length === 0
+      ? []
+      : (
+          await sql<{
+            id: number;
+          }>`select min(${sql.ref(`${table.name}.id`)}) as id from ${sql.table(table.name)}
+            where ${whereOf(table, sql`${keyRef} in (${sql.join(asked)})`)} group by ${keyRef}`.execute(
+            store.db,
+          )
+        ).rows.map((r) => r.id);
+  const rows =
+    firsts.length === 0
+      ? []
+      : await readRecords(store, table, {
+          where: sql`${sql.ref(`${table.name}.id`)} in (${sql.join(firsts)})`,
+          fields: [...new Set([...fields, column])],
+          related,
+          order: [],
+          limit: firsts.length,
+          offset: 0,
+        });
+  const byKey = new Map(rows.map((row) => [row[column], row]));
+  const shown = withRelationKeys(fields, related);
+  return keys.map((key) => {
+    const row = key === null ? undefined : byKey.get(key);
+    if (!row || shown.includes(column)) return row ?? null;
+    const { [column]: _drop, ...rest } = row;
+    return rest;
   });
-  return rows[0] ?? null;
 }
 
 function withRelationKeys(fields: string[], related: RelatedRequest[]): string[] {
@@ -79,133 +98,71 @@ function withRelationKeys(fields: string[], related: RelatedRequest[]): string[]
   return [...columns];
 }
 
+const distinct = (values: unknown[]) => [...new Set(values.filter((v) => v !== null && v !== undefined))];
+
+function groupBy<T>(items: T[], key: (item: T) => unknown): Map<unknown, T[]> {
+  const groups = new Map<unknown, T[]>();
+  for (const item of items) {
+    const list = groups.get(key(item)) ?? [];
+    list.push(item);
+    groups.set(key(item), list);
+  }
+  return groups;
+}
+
+/** The visible rows of a relation's target whose key is one of these: the fields asked for and the key. */
+async function targetRows(
+  store: Store,
+  relation: Relation,
+  fields: string[],
+  keys: unknown[],
+): Promise<Row[]> {
+  if (keys.length === 0) return [];
+  const target = TABLES[relation.target];
+  const key = relation.foreignField;
+  const { rows } = await sql<Row>`select ${refs(target.name, [...new Set([...fields, key])])}
+    from ${sql.table(target.name)}
+    where ${target.visible} and ${sql.ref(`${target.name}.${key}`)} in (${sql.join(keys)})
+    order by ${sql.ref(`${target.name}.id`)}`.execute(store.db);
+  return rows;
+}
+
+/** The visible rows of a link table that start at one of these keys, as pairs of this side's key and the target's. */
+async function linkPairs(store: Store, link: NonNullable<Relation['link']>, keys: unknown[]) {
+  if (keys.length === 0) return [];
+  const table = TABLES[link.table];
+  const local = sql.ref(`${table.name}.${link.localField}`);
+  const { rows } = await sql<{ local: unknown; target: unknown }>`select ${local} as local,
+    ${sql.ref(`${table.name}.${link.targetField}`)} as target from ${sql.table(table.name)}
+    where ${table.visible} and ${local} in (${sql.join(keys)})
+    order by ${sql.ref(`${table.name}.id`)}`.execute(store.db);
+  return rows;
+}
+
+/**
+ * Nests each relation's records under its name, as DreamFactory nests them: belongs_to as one record or null,
+ * has_many and many_many as a list, many_many in the order of the link rows.
+ */
 async function attachRelated(store: Store, rows: Row[], related: RelatedRequest[]): Promise<void> {
   for (const { relation, fields } of related) {
-    const target = TABLES[relation.target];
-    const keys = [
-      ...new Set(rows.map((r) => r[relation.localField]).filter((v) => v !== null && v !== undefined)),
-    ];
-    const found: Row[] = [];
-    if (keys.length > 0) {
-      const columns = withRelationKeys(
-        fields.includes(relation.foreignField) ? fields : [...fields, relation.foreignField],
-        [],
-      );
-      const res = await sql<Row>`select ${refs(target.name, columns)} from ${sql.table(target.name)}
-        where ${target.visible} and ${sql.ref(`${target.name}.${relation.foreignField}`)} in (${sql.join(keys)})
-        order by ${sql.ref(`${target.name}.id`)}`.execute(store.db);
-      found.push(...res.rows);
-    }
-    const strip = (r: Row) => {
-      if (fields.includes(relation.foreignField)) return r;
-      const { [relation.foreignField]: _drop, ...rest } = r;
+    const key = relation.foreignField;
+    const shown = (r: Row) => {
+      if (fields.includes(key)) return r;
+      const { [key]: _drop, ...rest } = r;
       return rest;
     };
-    if (relation.kind === 'belongs_to') {
-      const byKey = new Map(found.map((r) => [r[relation.foreignField], strip(r)]));
-      for (const row of rows) row[relation.name] = byKey.get(row[relation.localField]) ?? null;
-    } else {
-      const byKey = new Map<unknown, Row[]>();
-      for (const r of found) {
-        const list = byKey.get(r[relation.foreignField]) ?? [];
-        list.push(strip(r));
-        byKey.set(r[relation.foreignField], list);
-      }
-      for (const row of rows) row[relation.name] = byKey.get(row[relation.localField]) ?? [];
+    const keys = distinct(rows.map((r) => r[relation.localField]));
+    const links = relation.link ? await linkPairs(store, relation.link, keys) : null;
+    const targetKeys = links ? distinct(links.map((l) => l.target)) : keys;
+    const byKey = groupBy(await targetRows(store, relation, fields, targetKeys), (r) => r[key]);
+    const linksOf = groupBy(links ?? [], (l) => l.local);
+    const targetsOf = (k: unknown) =>
+      links ? (linksOf.get(k) ?? []).flatMap((l) => byKey.get(l.target) ?? []) : (byKey.get(k) ?? []);
+    for (const row of rows) {
+      const list = targetsOf(row[relation.localField]).map(shown);
+      row[relation.name] = relation.kind === 'belongs_to' ? (list[0] ?? null) : list;
     }
   }
-}
-
-/** A record's writable fields typed for the table, or the reason it cannot be stored. */
-async function checkRecord(store: Store, table: TableDef, record: unknown, partial: boolean): Promise<Row> {
-  if (typeof record !== 'object' || record === null || Array.isArray(record))
-    throw badRequest('A record must be an object.');
-  const out: Row = {};
-  for (const [column, type] of Object.entries(table.columns)) {
-    if (column === 'id') continue;
-    const value = (record as Row)[column];
-    if (value === undefined && partial) continue;
-    if (value === undefined || value === null) throw badRequest(`Field '${column}' can not be null.`);
-    const n = type === 'integer' ? integerOf(value) : undefined;
-    if (type === 'integer' && n === undefined) throw badRequest(`Field '${column}' must be a valid integer.`);
-    out[column] = type === 'integer' ? n : String(value);
-  }
-  for (const relation of table.relations) {
-    if (relation.kind !== 'belongs_to' || out[relation.localField] === undefined) continue;
-    const target = TABLES[relation.target];
-    const { rows } = await sql`select 1 from ${sql.table(target.name)} where ${target.visible}
-      and ${sql.ref(`${target.name}.id`)} = ${out[relation.localField]}`.execute(store.db);
-    if (rows.length === 0)
-      throw badRequest(`Field '${relation.localField}' names no record of '${target.name}'.`);
-  }
-  return out;
-}
-
-function batchError(verb: string, index: number, count: number, error: ApiError): ApiError {
-  const resource = Array.from({ length: count }, (_, i) =>
-    i === index ? { error: { code: error.code, message: error.message } } : null,
-  );
-  return new ApiError(400, `Batch Error: Not all requested records could be ${verb}.`, 1000, {
-    error: [index],
-    resource,
-  });
-}
-
-/** Checks every record first, then writes all of them in one transaction: a batch is stored whole or not at all. */
-export async function createRecords(store: Store, table: TableDef, records: unknown[]): Promise<number[]> {
-  const checked: Row[] = [];
-  for (const [i, record] of records.entries()) {
-    try {
-      checked.push(await checkRecord(store, table, record, false));
-    } catch (e) {
-      if (e instanceof ApiError) throw batchError('created', i, records.length, e);
-      throw e;
-    }
-  }
-  const created = await store.db.transaction().execute(async (trx) => {
-    const ids: number[] = [];
-    for (const row of checked) {
-      const columns = Object.keys(row);
-      const { rows } = await sql<{
-        id: number;
-      }>`insert into ${sql.table(table.name)} (${sql.join(columns.map((c) => sql.ref(c)))})
-        values (${sql.join(columns.map((c) => row[c]))}) returning id`.execute(trx);
-      ids.push(rows[0].id);
-    }
-    return ids;
-  });
-  await store.changed();
-  return created;
-}
-
-/** Applies each change to its row (by id); rows that are missing or hidden fail the whole batch. */
-export async function updateRecords(
-  store: Store,
-  table: TableDef,
-  changes: { id: number; record: unknown }[],
-): Promise<number[]> {
-  const checked: { id: number; row: Row }[] = [];
-  for (const [i, change] of changes.entries()) {
-    try {
-      const row = await checkRecord(store, table, change.record, true);
-      const exists = await readRecord(store, table, change.id, ['id'], []);
-      if (!exists) throw new ApiError(404, `Record with identifier '${change.id}' not found.`);
-      checked.push({ id: change.id, row });
-    } catch (e) {
-      if (e instanceof ApiError) throw changes.length === 1 ? e : batchError('updated', i, changes.length, e);
-      throw e;
-    }
-  }
-  await store.db.transaction().execute(async (trx) => {
-    for (const { id, row } of checked) {
-      const columns = Object.keys(row);
-      if (columns.length === 0) continue;
-      const sets = sql.join(columns.map((c) => sql`${sql.ref(c)} = ${row[c]}`));
-      await sql`update ${sql.table(table.name)} set ${sets} where id = ${id}`.execute(trx);
-    }
-  });
-  await store.changed();
-  return checked.map((c) => c.id);
 }
 
 /** Ids of the visible rows a condition selects, for writes by filter. */
@@ -221,15 +178,15 @@ export async function matchingIds(
   return rows.map((r) => r.id);
 }
 
-/** Ids one delete statement names at most: SQLite binds at most 32,766 values a statement, PostgreSQL 65,535. */
-const DELETE_CHUNK = 10_000;
+/** Ids one statement names at most: SQLite binds at most 32,766 values a statement, PostgreSQL 65,535. */
+export const IDS_PER_STATEMENT = 10_000;
 
 /** Deletes the rows in statements of a bounded size, all in one transaction. */
 export async function deleteRecords(store: Store, table: TableDef, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
   await store.db.transaction().execute(async (trx) => {
-    for (let at = 0; at < ids.length; at += DELETE_CHUNK) {
-      const chunk = ids.slice(at, at + DELETE_CHUNK);
+    for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+      const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
       await sql`delete from ${sql.table(table.name)} where id in (${sql.join(chunk)})`.execute(trx);
     }
   });

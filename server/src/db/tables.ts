@@ -21,12 +21,17 @@ export function integerOf(value: unknown): number | undefined {
 }
 
 export interface Relation {
-  /** The peer's name: `{target}_by_{localField}` (belongs_to) or `{target}_by_{foreignField}` (has_many). */
+  /**
+   * The peer's name: `{target}_by_{localField}` (belongs_to), `{target}_by_{foreignField}` (has_many) or
+   * `{target}_by_{link table}` (many_many).
+   */
   name: string;
-  kind: 'belongs_to' | 'has_many';
+  kind: 'belongs_to' | 'has_many' | 'many_many';
   target: string;
   localField: string;
   foreignField: string;
+  /** many_many: the link table, its column naming this table's row and its column naming the target's. */
+  link?: { table: string; localField: string; targetField: string };
 }
 
 /** A table as the API shows it: only these columns can be read, filtered or ordered. */
@@ -59,18 +64,32 @@ const hasMany = (target: string, foreignField: string): Relation => ({
   foreignField,
 });
 
+/** Rows of the target linked through a table whose two columns name a row of each side, as DreamFactory finds them. */
+const manyMany = (target: string, link: string, localField: string, targetField: string): Relation => ({
+  name: `${target}_by_${link}`,
+  kind: 'many_many',
+  target,
+  localField: 'id',
+  foreignField: 'id',
+  link: { table: link, localField, targetField },
+});
+
 export const TABLES: Record<string, TableDef> = {
   en_category: {
     name: 'en_category',
     columns: { id: 'integer', pid: 'integer', name: 'text', img: 'text' },
-    relations: [hasMany('en_note_category', 'cid')],
+    relations: [hasMany('en_note_category', 'cid'), manyMany('en_note', 'en_note_category', 'cid', 'nid')],
     writable: false,
     visible: sql`1 = 1`,
   },
   en_note: {
     name: 'en_note',
     columns: { id: 'integer', name: 'text', img: 'text', note: 'text' },
-    relations: [hasMany('en_note_category', 'nid'), hasMany('en_note_like', 'nid')],
+    relations: [
+      hasMany('en_note_category', 'nid'),
+      hasMany('en_note_like', 'nid'),
+      manyMany('en_category', 'en_note_category', 'nid', 'cid'),
+    ],
     writable: false,
     visible: sql`${sql.ref('en_note.status')} = ${APPROVED}`,
   },

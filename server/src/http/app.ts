@@ -4,10 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { databaseUnavailable, isConnectionLoss } from '../db/availability';
 import type { SliceUploads } from '../upload/slices';
 import { registerConfigRoute } from './config';
-import type { ServerContext } from './context';
+import { API_ROOT, type ServerContext } from './context';
 import { ApiError, errorBody } from './errors';
 import { registerFunctionRoutes } from './function';
 import { registerImageSearchRoutes } from './image-search';
+import { registerJsonBodies } from './json-body';
 import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
@@ -25,6 +26,7 @@ export const CORS_HEADERS = [
   'X-DreamFactory-Session-Token',
   'Authorization',
   'X-HTTP-Method',
+  'X-HTTP-Method-Override',
   'X-Method-Override',
 ];
 
@@ -34,9 +36,6 @@ function asApiError(error: FastifyError | ApiError): ApiError {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'The request body is too large.');
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(415, 'The request body has a content type this server does not read.');
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new ApiError(400, 'The request body is not valid JSON.');
   }
@@ -44,6 +43,17 @@ function asApiError(error: FastifyError | ApiError): ApiError {
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
     return new ApiError(error.statusCode, error.message);
   return new ApiError(500, 'Internal server error.');
+}
+
+/**
+ * A trailing slash on an API path names the same resource, as on DreamFactory. Only the API's paths: the pages'
+ * folders keep theirs, since their relative links depend on it.
+ */
+export function withoutTrailingSlash(url: string): string {
+  const end = url.indexOf('?') < 0 ? url.length : url.indexOf('?');
+  const path = url.slice(0, end);
+  if (!path.startsWith(API_ROOT) || path.length <= API_ROOT.length || !path.endsWith('/')) return url;
+  return path.replace(/\/+$/, '') + url.slice(end);
 }
 
 /**
@@ -55,7 +65,12 @@ export async function buildApp(
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: ctx.settings.trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: ctx.settings.trustProxy,
+    rewriteUrl: (request) => withoutTrailingSlash(request.url ?? '/'),
+  });
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
       const origin = request.headers.origin;
@@ -69,6 +84,7 @@ export async function buildApp(
     },
   });
   await app.register(fastifyFormbody);
+  registerJsonBodies(app);
   const limits = await registerRateLimits(app, ctx.settings);
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const e = asApiError(error);

@@ -10,12 +10,17 @@ const NO_KEY =
 const BAD_KEY =
   "No session token (JWT) provided. Please provide a valid JWT using X-DreamFactory-Session-Token request header or 'session_token' url query parameter.";
 
+function keyInBody(request: FastifyRequest): string | undefined {
+  const body = request.body as { api_key?: unknown } | undefined;
+  return body && typeof body === 'object' && typeof body.api_key === 'string' ? body.api_key : undefined;
+}
+
 /**
- * The API key from `?api_key=` or the X-DreamFactory-API-Key header (any letter case), checked in constant time.
- * An empty `api_key=` counts as none, so the header is read then, as the other server does.
+ * The API key from `?api_key=`, the X-DreamFactory-API-Key header (any letter case) or `api_key` in the body,
+ * in that order, checked in constant time. An empty one counts as none, so the next is read, as DreamFactory does.
  */
 export function requireKey(request: FastifyRequest, expected: string): void {
-  const given = param(request, 'api_key') || header(request, 'x-dreamfactory-api-key');
+  const given = param(request, 'api_key') || header(request, 'x-dreamfactory-api-key') || keyInBody(request);
   if (!given) throw badRequest(NO_KEY);
   if (!sameSecret(given, expected)) throw badRequest(BAD_KEY);
 }

@@ -16,7 +16,12 @@ describe.each(databases)('queries and deletes of any size on %s', (database) => 
   it.each([
     ['2,000 order terms', `en_note?order=${repeat(2000, () => 'name')}`, 200, [12, 11, 10]],
     ['2,000 fields', `en_note?fields=${repeat(2000, () => 'id')}`, 200, [10, 11, 12]],
-    ['1,000 ids', `en_note?ids=${repeat(1000, (i) => String(i + 1))}`, 200, [10, 11, 12]],
+    [
+      '1,000 ids',
+      `en_note?ids=${repeat(1000, (i) => String(10 + (i % 3)))}`,
+      200,
+      Array.from({ length: 1000 }, (_, i) => 10 + (i % 3)),
+    ],
     [
       '1,001 ids',
       `en_note?ids=${repeat(1001, (i) => String(i + 1))}`,

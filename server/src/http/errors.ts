@@ -26,10 +26,13 @@ export function htmlEntities(text: string): string {
   return out;
 }
 
+/** An error as DreamFactory lists it, also inside a batch error: code, context, escaped message and status. */
+export function errorFields(e: ApiError) {
+  return { code: e.code, context: e.context, message: htmlEntities(e.message), status_code: e.status };
+}
+
 export function errorBody(e: ApiError) {
-  return {
-    error: { code: e.code, context: e.context, message: htmlEntities(e.message), status_code: e.status },
-  };
+  return { error: errorFields(e) };
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

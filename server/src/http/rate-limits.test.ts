@@ -49,7 +49,7 @@ describe.each(databases)('per-client limits on %s', (database) => {
     for (let i = 0; i < 10; i++) expect((await from(client, `${LIKES}?filter=user_id%3D7`)).status).toBe(200);
     expect((await like(client)).status).toBe(200);
     expect((await from(client, FUNC, { method: 'POST', body: '{"params":[]}' })).status).toBe(400);
-    expect((await from(client, `${T}en_category`, { method: 'POST', body: '[{}]' })).status).toBe(403);
+    expect((await from(client, `${T}en_category`, { method: 'POST', body: '[{}]' })).status).toBe(401);
     const over = await like(client);
     expectTooMany(over);
     expectTooMany(await from(client, `${LIKES}?filter=user_id%3D7`, { method: 'DELETE' }));

@@ -18,11 +18,24 @@ export function header(request: FastifyRequest, name: string): string | undefine
   return Array.isArray(v) ? v[0] : v;
 }
 
-/** POST plus X-HTTP-Method or X-Method-Override stands for the method named there. */
+/**
+ * The method a request stands for. A POST may carry another one, read as DreamFactory reads it: the
+ * X-HTTP-Method-Override header, else X-HTTP-Method, X-Method-Override or the `method` query parameter. MERGE
+ * is the old name of PATCH.
+ */
 export function effectiveMethod(request: FastifyRequest): string {
-  if (request.method !== 'POST') return request.method;
-  const override = header(request, 'x-http-method') ?? header(request, 'x-method-override');
-  return override ? override.trim().toUpperCase() : 'POST';
+  let method = request.method;
+  if (method === 'POST') {
+    const override =
+      header(request, 'x-http-method-override') ||
+      header(request, 'x-http-method') ||
+      header(request, 'x-method-override') ||
+      param(request, 'method');
+    if (override?.trim()) method = override.trim().toUpperCase();
+  }
+  return method === 'MERGE' ? 'PATCH' : method;
 }
 
-export const isTrue = (v: string | undefined) => v !== undefined && /^(true|1)$/i.test(v);
+/** A flag as DreamFactory reads one: true, 1, on or yes, in any letter case, or a JSON true or 1. */
+export const isTrue = (v: unknown) =>
+  v === true || v === 1 || (typeof v === 'string' && /^(true|1|on|yes)$/i.test(v.trim()));

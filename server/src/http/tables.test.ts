@@ -76,8 +76,41 @@ describe.each(databases)('tables on %s', (database) => {
     ['img is not null', [1, 2, 3]],
     ['img is null', []],
     ["name like '%\\'", []],
+    ['name=Food', [2]],
+    ['name = "Food"', [2]],
+    ['name != Food', [1, 3]],
+    ['(name like Pe%)', [3]],
+    ["name in ('Food', Pets)", [2, 3]],
+    ['name not contains IMA', [2, 3]],
   ])('filter %s', async (filter, expected) => {
     expect(await ids(`${T}en_category?${q(filter)}`)).toEqual(expected);
+  });
+
+  it.each([
+    ['note=It barks.', [10]],
+    ["note=It's red.", [12]],
+    ["note='It's red.'", [12]],
+    ["(note like It's%) or (name=cat)", [11, 12]],
+    ["(note like 'It p%')", [11]],
+    ["note = ''", []],
+  ])('takes all the rest of a condition as its value: %s', async (filter, expected) => {
+    expect(await ids(`${T}en_note?${q(filter)}`)).toEqual(expected);
+  });
+
+  it('fills :name placeholders of a filter from params, in the query or in a JSON body', async () => {
+    expect(await ids(`${T}en_category?${q('pid=:p')}&params[:p]=1`)).toEqual([3]);
+    expect(
+      await ids(`${T}en_category?${q('(pid=:p) and (name != :n)')}&params[:p]=0&params[:n]=Food`),
+    ).toEqual([1]);
+    const r = await s.api(`${T}en_category`, {
+      method: 'POST',
+      headers: { 'X-HTTP-Method': 'GET' },
+      body: JSON.stringify({ filter: 'name=:name', params: { ':name': 'Pets' } }),
+    });
+    expect(r.body.resource.map((row: { id: number }) => row.id)).toEqual([3]);
+    expect((await s.api(`${T}en_category?${q('pid=:p')}`)).body.error.message).toBe(
+      "Field 'pid' must be a valid integer.",
+    );
   });
 
   it.each([
@@ -88,7 +121,7 @@ describe.each(databases)('tables on %s', (database) => {
     ],
     ["(name='x') or (1=1)", "Invalid or unparsable field in filter request: '1'"],
     ['nosuch=1', "Invalid or unparsable field in filter request: 'nosuch'"],
-    ['id=1; drop table en_category', 'Invalid or unparsable filter request.'],
+    ['id=1; drop table en_category', "Field 'id' must be a valid integer."],
     ["id='1; drop table en_category'", "Field 'id' must be a valid integer."],
     ['id=abc', "Field 'id' must be a valid integer."],
     ['id=99999999999', "Field 'id' must be a valid integer."],
@@ -99,7 +132,7 @@ describe.each(databases)('tables on %s', (database) => {
     ['id=0)', 'Invalid or unparsable filter request.'],
     ['id in 1,2', 'Filter value lists must be wrapped in parentheses.'],
     ['name like', 'Invalid or unparsable filter request.'],
-    ['id=0 union select id from en_note', 'Invalid or unparsable filter request.'],
+    ['id=0 union select id from en_note', "Field 'id' must be a valid integer."],
     ['('.repeat(100) + 'id=0' + ')'.repeat(100), 'The filter is nested too deeply.'],
   ])('refuses %s with a 400 and leaves the data alone', async (filter, message) => {
     const before = await snapshot();
@@ -152,11 +185,53 @@ describe.each(databases)('tables on %s', (database) => {
       name: 'Food',
       img: 'apple.png',
       en_note_category_by_cid: [{ id: 4, cid: 2, nid: 12 }],
+      en_note_by_en_note_category: [{ id: 12, name: 'apple', img: 'apple.png', note: "It's red." }],
     });
     expect(
       (await s.api(`${T}en_category/3?related=en_note_category_by_cid&fields=name`)).body
         .en_note_category_by_cid,
     ).toHaveLength(2);
+  });
+
+  it('nests the records linked through en_note_category, by the names DreamFactory gives them', async () => {
+    const pets = await s.api(`${T}en_category/3?related=en_note_by_en_note_category&fields=name`);
+    expect(pets.body).toEqual({
+      id: 3,
+      name: 'Pets',
+      en_note_by_en_note_category: [
+        { id: 10, name: 'dog', img: 'dog.png', note: 'It barks.' },
+        { id: 11, name: 'cat', img: 'cat.png', note: 'It purrs.' },
+      ],
+    });
+    const dog = await s.api(
+      `${T}en_note?${q('id in (10, 12)')}&related=en_category_by_en_note_category&en_category_by_en_note_category.fields=name`,
+    );
+    expect(dog.body.resource).toEqual([
+      {
+        id: 10,
+        name: 'dog',
+        img: 'dog.png',
+        note: 'It barks.',
+        en_category_by_en_note_category: [{ name: 'Animals' }, { name: 'Pets' }],
+      },
+      {
+        id: 12,
+        name: 'apple',
+        img: 'apple.png',
+        note: "It's red.",
+        en_category_by_en_note_category: [{ name: 'Food' }],
+      },
+    ]);
+    const all = await s.api(`${T}en_note/11?related=*`);
+    expect(Object.keys(all.body)).toEqual([
+      'id',
+      'name',
+      'img',
+      'note',
+      'en_note_category_by_nid',
+      'en_note_like_by_nid',
+      'en_category_by_en_note_category',
+    ]);
   });
 
   it('pages with limit and offset, counts with include_count and orders by any column', async () => {
@@ -171,10 +246,10 @@ describe.each(databases)('tables on %s', (database) => {
     });
     expect(await ids(`${T}en_note?order=name desc`)).toEqual([10, 11, 12]);
     expect(await ids(`${T}en_note?order=name&top=1&skip=1`)).toEqual([11]);
-    expect(await ids(`${T}en_note?ids=12,10`)).toEqual([10, 12]);
+    expect(await ids(`${T}en_note?ids=12,10`)).toEqual([12, 10]);
   });
 
-  it('writes likes, answers ids, refuses a bad batch whole, and deletes by the app filter', async () => {
+  it('writes likes, answers ids, refuses a bad batch whole with rollback, and deletes by the app filter', async () => {
     const created = await s.api(`${T}en_note_like`, {
       method: 'POST',
       body: JSON.stringify({ resource: [{ nid: 10, user_id: '1' }] }),
@@ -187,7 +262,7 @@ describe.each(databases)('tables on %s', (database) => {
       { id, nid: 10, user_id: 1, en_note_by_nid: { id: 10, name: 'dog', img: 'dog.png', note: 'It barks.' } },
     ]);
 
-    const bad = await s.api(`${T}en_note_like`, {
+    const bad = await s.api(`${T}en_note_like?rollback=true`, {
       method: 'POST',
       body: JSON.stringify([
         { nid: 11, user_id: 1 },
@@ -196,7 +271,9 @@ describe.each(databases)('tables on %s', (database) => {
     });
     expect(bad.status).toBe(400);
     expect(bad.body.error.code).toBe(1000);
-    expect(bad.body.error.message).toBe('Batch Error: Not all requested records could be created.');
+    expect(bad.body.error.message).toBe(
+      'Batch Error: Not all requested records could be created. All changes rolled back.',
+    );
     expect(bad.body.error.context.error).toEqual([1]);
     expect(await ids(`${T}en_note_like`)).toEqual([id]);
     expect((await s.api(`${T}en_note_like`, { method: 'POST', body: '{}' })).body.error.message).toMatch(
@@ -223,16 +300,24 @@ describe.each(databases)('tables on %s', (database) => {
     ['POST', 'en_category'],
     ['PATCH', 'en_note/10'],
     ['DELETE', 'en_note_category?filter=cid%3D3'],
-  ])('refuses %s on the word table %s with 403', async (method, path) => {
-    const before = await snapshot();
-    const r = await s.api(`${T}${path}`, {
-      method,
-      body: method === 'DELETE' ? undefined : JSON.stringify({ resource: [{ name: 'x' }] }),
-    });
-    expect(r.status).toBe(403);
-    expect(r.body.error.message).toMatch(/^Access Forbidden\./);
-    expect(await snapshot()).toEqual(before);
-  });
+  ])(
+    'refuses %s on the word table %s as DreamFactory refuses a key whose role lacks the verb',
+    async (method, path) => {
+      const before = await snapshot();
+      const r = await s.api(`${T}${path}`, {
+        method,
+        body: method === 'DELETE' ? undefined : JSON.stringify({ resource: [{ name: 'x' }] }),
+      });
+      expect(r.status).toBe(401);
+      expect(r.body.error).toEqual({
+        code: 401,
+        context: null,
+        message: 'Unauthorized. User is not authenticated.',
+        status_code: 401,
+      });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('needs the API key, in the header in any letter case or as api_key', async () => {
     const none = await s.api(`${T}en_category`, { key: null });
