@@ -56,8 +56,8 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
           <ion-title>Add a word</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content>
-        <form @submit=${(e: Event) => e.preventDefault()}>
+      <ion-content class="contribute-content">
+        <form class="contribute-form" @submit=${(e: Event) => e.preventDefault()}>
           <ion-list lines="full">
             <ion-item>
               <ion-input

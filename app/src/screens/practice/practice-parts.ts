@@ -49,7 +49,9 @@ export function practicePicture(img: string, alt: string, size: number, classNam
 /** A practice screen: the header, the error text and the screen's own body, and its footer if it has one. */
 export function practiceScreen(page: PracticePage, body: unknown, footer?: FooterButton[]): TemplateResult {
   return html`${practiceHeader(page)}
-    <ion-content class="ion-padding">${page.error ? practiceError(page.error) : nothing} ${body}</ion-content>
+    <ion-content class="ion-padding practice-content"
+      >${page.error ? practiceError(page.error) : nothing} ${body}</ion-content
+    >
     ${footer ? practiceFooter(footer) : nothing}`;
 }
 

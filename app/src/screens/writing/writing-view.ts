@@ -78,7 +78,9 @@ export class WritingView extends PracticeView<WritingPage> {
     const quiz = page.quiz!;
     const n = page.question.length;
     return html`<div class="writing-question">
-      ${quiz.img ? practicePicture(quiz.img, 'The word to write', 256, 'writing-picture') : nothing}
+      <div class="writing-picture-box">
+        ${quiz.img ? practicePicture(quiz.img, 'The word to write', 256, 'writing-picture') : nothing}
+      </div>
       <p class="writing-hint" id="writing-hint">Drag the letters into the right order, then press OK.</p>
       <div class="writing-tiles" role="group" aria-label="Letter tiles" aria-describedby="writing-hint">
         ${page.question.map(

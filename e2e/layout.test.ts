@@ -1,0 +1,250 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  activeScreen,
+  chooseMenuEntry,
+  screenshot,
+  screenTitle,
+  storeAppValues,
+  waitForOnlyScreen,
+} from './harness/helpers';
+import { useTestApp } from './harness/test-app';
+
+const app = useTestApp();
+const page = () => app.phone!.page;
+const screen = () => activeScreen(page());
+
+/** The five devices a family holds: phones upright and sideways, a small phone, tablets both ways. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+] as const;
+
+/** "Plants & Flowers", and the one long word the writing screen is given of it: four rows of tiles on a small phone. */
+const FLOWERS = 33;
+const LONG_WORD = 'bunch of flowers';
+const SHAPES = 'Shapes';
+
+/**
+ * Every element a selector finds in the active screen that is not whole inside the viewport, or whose
+ * middle and inner corners are covered by something else, as a line saying which and why.
+ */
+async function hiddenParts(p: Page, selectors: readonly string[]): Promise<string[]> {
+  return activeScreen(p).evaluate((root, list) => {
+    const problems: string[] = [];
+    const [vw, vh] = [window.innerWidth, window.innerHeight];
+    for (const selector of list) {
+      const found = Array.from(root.querySelectorAll<HTMLElement>(selector));
+      if (found.length === 0) problems.push(`${selector}: none`);
+      found.forEach((el, i) => {
+        const r = el.getBoundingClientRect();
+        const name = `${selector} #${i + 1}`;
+        if (r.width < 1 || r.height < 1) return problems.push(`${name}: no size`);
+        if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5)
+          return problems.push(`${name}: at ${[r.left, r.top, r.right, r.bottom].map(Math.round)}`);
+        const points = [
+          [0.5, 0.5],
+          [0.2, 0.2],
+          [0.8, 0.2],
+          [0.2, 0.8],
+          [0.8, 0.8],
+        ];
+        for (const [fx, fy] of points) {
+          const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+          if (hit && (el === hit || el.contains(hit))) continue;
+          problems.push(`${name}: covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+          break;
+        }
+      });
+    }
+    return problems;
+  }, selectors);
+}
+
+/** Resizes the page and waits for the layout to settle (transitions, the slider's own resize). */
+async function resize(size: { width: number; height: number }): Promise<void> {
+  await page().setViewportSize(size);
+  await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page().evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Looks at the screen at every size: each listed element whole on screen and uncovered. */
+async function expectFitsEverywhere(name: string, selectors: readonly string[]): Promise<void> {
+  const problems: string[] = [];
+  for (const size of SIZES) {
+    await resize(size);
+    await expect
+      .poll(() => hiddenParts(page(), selectors), { timeout: 3000 })
+      .toEqual([])
+      .catch(async () => {
+        problems.push(
+          ...(await hiddenParts(page(), selectors)).map((p) => `${size.width}×${size.height} ${p}`),
+        );
+      });
+    await screenshot(page(), `layout-${name}-${size.width}x${size.height}`);
+  }
+  await resize(SIZES[0]);
+  expect(problems).toEqual([]);
+}
+
+const tap = (name: string) => screen().getByRole('button', { name, exact: true }).tap();
+
+/** A fresh start on the home screen, from wherever the last case left the app. */
+async function home(): Promise<void> {
+  await page().reload();
+  await waitForOnlyScreen(page(), 'home-page');
+}
+
+/** From home: a home button, then a category's play button in the browser. */
+async function study(homeButton: string, category: string, tag: string): Promise<void> {
+  await home();
+  await tap(homeButton);
+  await waitForOnlyScreen(page(), 'category-page');
+  await tap(`Study ${category}`);
+  await waitForOnlyScreen(page(), tag);
+}
+
+beforeAll(async () => {
+  const phone = await app.openPhone();
+  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
+    apiKey: string;
+    backendBaseUrl: string;
+  };
+  const reply = await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
+    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
+  });
+  const { resource } = (await reply.json()) as { resource: Array<{ id: number }> };
+  // The writing screen gets one long word of "Plants & Flowers".
+  await phone.page.route('**/_table/en_note_category?**', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('filter') !== `cid=${FLOWERS}`)
+      return route.fallback();
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { resource: Array<{ en_note_by_nid?: { name: string } }> };
+    const rows = body.resource.filter((row) => row.en_note_by_nid?.name === LONG_WORD);
+    await route.fulfill({ response: answer, json: { ...body, resource: rows } });
+  });
+  await storeAppValues(phone.page, {
+    root_category: '1',
+    categories: Object.fromEntries(resource.map((c) => [String(c.id), c])),
+  });
+  await waitForOnlyScreen(phone.page, 'home-page');
+});
+
+const HEADER_BUTTONS = ['ion-header ion-buttons ion-button'];
+const PRACTICE_FOOTER = ['.practice-footer-button'];
+
+describe('every screen fits every device, upright and sideways', () => {
+  it('home: every picture button, its label, the title and the bars', async () => {
+    await home();
+    await expectFitsEverywhere('home', [
+      '.home-button',
+      '.home-label',
+      '.home-title',
+      '.home-menu',
+      '.home-refresh',
+    ]);
+  });
+
+  it('home on a tablet: the buttons grow with the screen', async () => {
+    await home();
+    const width = async () => (await screen().locator('.home-button').first().boundingBox())!.width;
+    await resize(SIZES[0]);
+    const phone = await width();
+    for (const size of SIZES.slice(3)) {
+      await resize(size);
+      expect(await width()).toBeGreaterThanOrEqual(phone * 1.5);
+    }
+    await resize(SIZES[0]);
+  });
+
+  it('setting: the menu, Save and every root category', async () => {
+    await home();
+    await chooseMenuEntry(page(), 'Setting');
+    await waitForOnlyScreen(page(), 'setting-page');
+    await expectFitsEverywhere('setting', ['ion-menu-button', 'ion-header ion-button', 'ion-radio']);
+  });
+
+  it('category browser: Back and the first row of categories with their buttons', async () => {
+    await home();
+    await tap('Words');
+    await waitForOnlyScreen(page(), 'category-page');
+    await expectFitsEverywhere('category', [
+      ...HEADER_BUTTONS,
+      '.category-cell:nth-child(-n + 2) .category-picture',
+      '.category-cell:nth-child(-n + 2) .category-name',
+      '.category-cell:nth-child(-n + 2) ion-button',
+    ]);
+  });
+
+  it('word slides: the picture, the word and every button, also with the note shown', async () => {
+    await study('Words', SHAPES, 'note-page');
+    const slide = 'swiper-slide.swiper-slide-active';
+    const parts = [
+      ...HEADER_BUTTONS,
+      `${slide} .word-slide-picture`,
+      `${slide} .word-slide-name`,
+      '.slides-footer ion-button',
+    ];
+    await expectFitsEverywhere('slides', parts);
+    await tap('Show the note');
+    await expectFitsEverywhere('slides-note', [...parts, `${slide} .word-slide-note`]);
+  });
+
+  it('photo quiz: all four pictures and every control', async () => {
+    await study('Photo Quiz', SHAPES, 'quiz-page');
+    await expect.poll(() => screen().locator('.answer-box').count()).toBe(4);
+    await expectFitsEverywhere('quiz-photo', [...HEADER_BUTTONS, '.answer-box', ...PRACTICE_FOOTER]);
+  });
+
+  it('spelling quiz: all four spellings and every control', async () => {
+    await study('Spelling Quiz', SHAPES, 'quiz-page');
+    await expect.poll(() => screen().locator('.answer-box').count()).toBe(4);
+    await expectFitsEverywhere('quiz-spelling', [...HEADER_BUTTONS, '.answer-box', ...PRACTICE_FOOTER]);
+  });
+
+  it('multiple choice: the picture, the four words and the mute button', async () => {
+    await study('Choice Quiz', SHAPES, 'choice-page');
+    await expect.poll(() => screen().locator('.choice-answer').count()).toBe(4);
+    await expectFitsEverywhere('choice', [
+      ...HEADER_BUTTONS,
+      '.choice-picture img',
+      '.choice-mute',
+      '.choice-answer',
+    ]);
+  });
+
+  it('writing: the picture, every tile of a long word, OK and every control', async () => {
+    await study('Writing Quiz', 'Plants & Flowers', 'writing-page');
+    await expect.poll(() => screen().locator('.writing-tile').count()).toBe(LONG_WORD.length);
+    await expectFitsEverywhere('writing', [
+      ...HEADER_BUTTONS,
+      '.writing-picture',
+      '.writing-tile',
+      '.writing-ok',
+      ...PRACTICE_FOOTER,
+    ]);
+  });
+
+  it('adding a word: every field, the three picture buttons, the picture box and Send', async () => {
+    await home();
+    const box = (await screenTitle(page()).boundingBox())!;
+    await page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page().mouse.down();
+    await page().waitForTimeout(2200);
+    await page().mouse.up();
+    await waitForOnlyScreen(page(), 'upload-note-page');
+    await expectFitsEverywhere('upload', [
+      ...HEADER_BUTTONS,
+      'ion-input',
+      'ion-select',
+      '.contribute-picture-buttons ion-button',
+      '.contribute-picture',
+      '.contribute-send',
+    ]);
+  });
+});
