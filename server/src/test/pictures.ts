@@ -31,3 +31,17 @@ export function paddedJpeg(jpeg: Buffer, size: number): Buffer {
 
 /** Base64 without its padding, as a data URL of exactly `length` characters needs when length − 23 ≢ 0 (mod 4). */
 export const dataUrlOf = (bytes: Buffer) => DATA_URL_PREFIX + bytes.toString('base64').replace(/=+$/, '');
+
+/** The same JPEG with its frame header claiming another size than its data holds. */
+export function withClaimedSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let at = 2; at < out.length; at += 2 + out.readUInt16BE(at + 2)) {
+    // SOF0, SOF1 and SOF2: precision, then height and width.
+    if (out[at + 1] >= 0xc0 && out[at + 1] <= 0xc2) {
+      out.writeUInt16BE(height, at + 5);
+      out.writeUInt16BE(width, at + 7);
+      return out;
+    }
+  }
+  throw new Error('no frame header');
+}

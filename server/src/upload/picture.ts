@@ -36,7 +36,9 @@ export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   const bytes = Buffer.from(base64, 'base64');
   const said = FORMATS[prefix[1].toLowerCase()];
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
+    // decodes with a warning only, and would be stored padded out in grey.
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
     const meta = await image.metadata();
     if (meta.format !== said.format) throw new Error('not what the data URL says');
     return await image
