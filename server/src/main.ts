@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { KyselyPlugin } from 'kysely';
 import { openStore } from './db/connect';
 import { buildApp } from './http/app';
 import { LIBRARY_FOLDER, UPLOAD_FOLDER, type ServerContext } from './http/context';
@@ -13,6 +14,8 @@ export interface StartOptions {
   /** The word library to seed; the bundled one when absent. */
   library?: Library;
   uploadLimits?: SliceLimits;
+  /** Sees every query before it runs: how a test makes the database fail as a full disk would. */
+  databasePlugin?: KyselyPlugin;
 }
 
 export interface RunningServer {
@@ -45,7 +48,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   for (const name of readdirSync(folders.partsDir)) rmSync(join(folders.partsDir, name), { force: true });
   const keys = loadOrCreateKeys(settings.dataDir);
   await storeLoginPassword(settings.dataDir, settings.loginPassword);
-  const store = await openStore(settings.dataDir, settings.databaseUrl);
+  const opened = await openStore(settings.dataDir, settings.databaseUrl);
+  const plugin = options.databasePlugin;
+  const store = plugin ? { ...opened, db: opened.db.withPlugin(plugin) } : opened;
   const uploads = new SliceUploads(folders.partsDir, options.uploadLimits ?? DEFAULT_LIMITS);
   try {
     await seedLibrary(store, folders.libraryDir, options.library ?? (await bundledLibrary()));

@@ -2,6 +2,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { databaseUnavailable, isConnectionLoss } from '../db/availability';
+import { isStorageFull, storageFull } from '../storage/full';
 import type { SliceUploads } from '../upload/slices';
 import { registerConfigRoute } from './config';
 import { API_ROOT, type ServerContext } from './context';
@@ -33,6 +34,7 @@ export const CORS_HEADERS = [
 function asApiError(error: FastifyError | ApiError): ApiError {
   if (error instanceof ApiError) return error;
   if (isConnectionLoss(error)) return databaseUnavailable();
+  if (isStorageFull(error)) return storageFull();
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'The request body is too large.');

@@ -5,7 +5,8 @@ import type { Store } from '../db/connect';
 
 /**
  * Stores a finished picture under a fresh random name: written beside the served folder first and then
- * renamed into it, so a half-written file is never served. Answers its path below the upload host.
+ * renamed into it, so a half-written file is never served. Answers its path below the upload host. A
+ * failure at any step (a full disk, say) leaves neither file behind.
  */
 export async function storePicture(
   store: Store,
@@ -15,17 +16,23 @@ export async function storePicture(
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   const temporary = join(partsDir, `${name}.tmp`);
-  await writeFile(temporary, picture);
+  const stored = join(uploadDir, name);
   try {
-    await rename(temporary, join(uploadDir, name));
+    await writeFile(temporary, picture);
+    await rename(temporary, stored);
   } catch (e) {
     await rm(temporary, { force: true });
     throw e;
   }
   const path = `uploads/${name}`;
-  await store.db
-    .insertInto('upload_picture')
-    .values({ path, created_at: new Date().toISOString() })
-    .execute();
+  try {
+    await store.db
+      .insertInto('upload_picture')
+      .values({ path, created_at: new Date().toISOString() })
+      .execute();
+  } catch (e) {
+    await rm(stored, { force: true });
+    throw e;
+  }
   return path;
 }
