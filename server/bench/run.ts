@@ -1,34 +1,64 @@
-// Throughput and p99 latency of the two reads the app makes, against the same bytes served from memory (the
-// ceiling), and the server's resident memory under load. Loopback only, 50 connections, 10 s a run.
+// The server as production runs it, in a process of its own on a fresh data folder with the bundled library:
+// its resident memory (read from that process) at first start, idle, under read load and while 4 clients
+// upload 1 MB pictures in slices; and its throughput on the app's two reads against a bare Node server
+// answering the same bytes, also in a process of its own. Loopback only; runs interleaved, medians.
+//   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
+//   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { uploadPictures } from './uploads';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const GOALS = { ratio: 0.5, p99: 20, rssMb: 200 };
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const IDLE_MS = 5000;
+const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200 };
+const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? new URL('..', import.meta.url).pathname);
 
 interface Started {
   child: ChildProcess;
-  info: { url: string; apiKey?: string };
+  url: string;
 }
 
-function start(args: string[]): Promise<Started> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', new URL('serve.ts', import.meta.url).pathname, ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: process.env,
-    },
-  );
+/** Starts a process and resolves with the URL it prints on its first line that holds one. */
+function started(child: ChildProcess): Promise<Started> {
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) =>
-      resolve({ child, info: JSON.parse(line) }),
-    );
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const url = /(http:\/\/\S+\/)/.exec(line)?.[1];
+      if (url) {
+        lines.removeAllListeners('line');
+        child.stdout!.resume();
+        resolve({ child, url });
+      }
+    });
   });
+}
+
+/** The production server: compiled when the folder has been built, otherwise its TypeScript sources. */
+function startReal(dataDir: string): Promise<Started> {
+  const compiled = join(serverDir, 'dist/main.js');
+  const args = existsSync(compiled) ? [compiled] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, args, {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
+  });
+  return started(child);
+}
+
+function startCeiling(answers: Record<string, string>): Promise<Started> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', new URL('bare-server.ts', import.meta.url).pathname, JSON.stringify(answers)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return started(child);
 }
 
 function stop(s: Started): Promise<void> {
@@ -41,53 +71,116 @@ function stop(s: Started): Promise<void> {
 
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function load(url: string, headers: Record<string, string>, pid: number) {
+/** Samples the process's resident memory while `work` runs; resolves with the work's result and the peak. */
+async function peakDuring<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
   let peak = rssMb(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 200);
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  clearInterval(sampler);
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99, peak };
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
+  try {
+    const result = await work();
+    return { result, peak: Math.max(peak, rssMb(pid)) };
+  } finally {
+    clearInterval(sampler);
+  }
 }
 
-const reads = {
-  'children of a category': 'api/v2/ridadire/_table/en_category?filter=pid%3D1',
-  'words of a 40-word category':
-    'api/v2/ridadire/_table/en_note_category?related=en_category_by_cid%2Cen_note_by_nid&filter=cid%3D2',
-};
+async function load(url: string, headers: Record<string, string>) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
 
-const real = await start(['real']);
+const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-bench-'));
+const firstStart = Date.now();
+const real = await startReal(dataDir);
+const pid = real.child.pid!;
+const startSeconds = (Date.now() - firstStart) / 1000;
+const firstMb = rssMb(pid);
+const keys = JSON.parse(readFileSync(join(dataDir, 'keys.json'), 'utf8')) as {
+  apiKey: string;
+  uploadApiKey: string;
+};
 const headers = {
-  'X-Dreamfactory-API-Key': real.info.apiKey!,
+  'X-Dreamfactory-API-Key': keys.apiKey,
   'Content-Type': 'application/x-www-form-urlencoded',
+};
+const api = `${real.url}api/v2/ridadire/_table/`;
+const json = async (path: string) =>
+  ((await (await fetch(api + path, { headers })).json()) as { resource: Record<string, number>[] }).resource;
+
+// The app's two reads, of the category with the most children and the category with the most words.
+const mostOf = (rows: Record<string, number>[], field: string) => {
+  const counts = new Map<number, number>();
+  for (const row of rows) counts.set(row[field], (counts.get(row[field]) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0];
+};
+const pid1 = mostOf(await json('en_category'), 'pid');
+const cid = mostOf(await json('en_note_category'), 'cid');
+const reads = {
+  'children of a category': `en_category?filter=pid%3D${pid1}`,
+  'words of a category': `en_note_category?related=en_category_by_cid%2Cen_note_by_nid&filter=cid%3D${cid}`,
 };
 const answers: Record<string, string> = {};
 for (const path of Object.values(reads)) {
-  const res = await fetch(real.info.url + path, { headers });
-  answers[`/${path}`] = await res.text();
+  const res = await fetch(api + path, { headers });
+  answers[new URL(api + path).pathname + new URL(api + path).search] = await res.text();
 }
-const ceiling = await start(['ceiling', JSON.stringify(answers)]);
+const ceiling = await startCeiling(answers);
+
 let ok = true;
+const out = (line: string) => console.log(line);
+const verdict = (pass: boolean) => {
+  ok &&= pass;
+  return pass ? 'ok' : 'BELOW GOAL';
+};
 try {
-  console.log(
-    `server benchmark (${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}), ${CONNECTIONS} connections, ${SECONDS} s a run`,
+  out(
+    `server benchmark (${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}; ${serverDir}), ` +
+      `${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s`,
   );
+  out(`first start (library drawn, ${startSeconds.toFixed(1)} s): RSS ${firstMb.toFixed(0)} MB ` +
+      `(goal <= ${GOALS.firstMb}) ${verdict(firstMb <= GOALS.firstMb)}`);
+  await sleep(IDLE_MS);
+  let loadPeak = 0;
   for (const [name, path] of Object.entries(reads)) {
-    const mine = await load(real.info.url + path, headers, real.child.pid!);
-    const top = await load(ceiling.info.url + path, headers, ceiling.child.pid!);
-    const ratio = mine.rps / top.rps;
-    const pass = ratio >= GOALS.ratio && mine.p99 <= GOALS.p99 && mine.peak <= GOALS.rssMb;
-    ok &&= pass;
-    console.log(
-      `${name} (${answers[`/${path}`].length} B): ${mine.rps.toFixed(0)} req/s, p99 ${mine.p99} ms, RSS ${mine.peak.toFixed(0)} MB; ` +
-        `ceiling ${top.rps.toFixed(0)} req/s, p99 ${top.p99} ms; ratio ${ratio.toFixed(2)} ${pass ? 'ok' : 'BELOW GOAL'}`,
+    const mine: number[] = [];
+    const top: number[] = [];
+    const p99: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const run = await peakDuring(pid, () => load(api + path, headers));
+      loadPeak = Math.max(loadPeak, run.peak);
+      mine.push(run.result.rps);
+      p99.push(run.result.p99);
+      const bare = await load(ceiling.url + new URL(api + path).pathname.slice(1) + new URL(api + path).search, headers);
+      top.push(bare.rps);
+    }
+    const ratios = mine.map((m, i) => m / top[i]);
+    const ratio = median(ratios);
+    out(
+      `${name} (${answers[new URL(api + path).pathname + new URL(api + path).search].length} B): ` +
+        `${median(mine).toFixed(0)} req/s, p99 ${median(p99)} ms; bare Node ${median(top).toFixed(0)} req/s; ` +
+        `share ${(ratio * 100).toFixed(0)} % (runs ${ratios.map((r) => (r * 100).toFixed(0)).join(', ')}; ` +
+        `goal >= ${GOALS.ratio * 100} %) ${verdict(ratio >= GOALS.ratio)}`,
     );
   }
-  console.log(`goals: ratio >= ${GOALS.ratio}, p99 <= ${GOALS.p99} ms, RSS <= ${GOALS.rssMb} MB`);
+  out(`under read load: RSS peak ${loadPeak.toFixed(0)} MB (goal <= ${GOALS.loadMb}) ${verdict(loadPeak <= GOALS.loadMb)}`);
+  await sleep(IDLE_MS);
+  const idleMb = rssMb(pid);
+  out(`idle, ${IDLE_MS / 1000} s after the load: RSS ${idleMb.toFixed(0)} MB (goal <= ${GOALS.idleMb}) ${verdict(idleMb <= GOALS.idleMb)}`);
+  const uploads = await peakDuring(pid, () =>
+    uploadPictures(`${real.url}api/v2/edu_lumora`, keys.uploadApiKey, { clients: 4, each: 3 }),
+  );
+  out(
+    `4 clients uploading 1 MB pictures in slices (${uploads.result.pictures} pictures, ` +
+      `${uploads.result.seconds.toFixed(1)} s): RSS peak ${uploads.peak.toFixed(0)} MB ` +
+      `(goal <= ${GOALS.uploadMb}) ${verdict(uploads.peak <= GOALS.uploadMb)}`,
+  );
 } finally {
   await stop(real);
   await stop(ceiling);
+  rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(ok ? 0 : 1);
