@@ -1,7 +1,9 @@
 /**
  * Cold loads of the start page on a phone-sized page with the CPU slowed 4×, in ms since navigation
  * began: when the home screen is drawn with its buttons (first by the start page's drawing of it),
- * when their pictures are too, and when the app's own home screen has taken over.
+ * when their pictures are too, and when the app's own home screen has taken over; and the longest task
+ * of the page's main thread in the first seconds. Optionally over a stored response cache of N replies
+ * (about 4 KB each, as the app stores them), written by an earlier visit of the same browser context.
  */
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../harness/browser';
@@ -10,14 +12,24 @@ export interface FirstScreen {
   shownMs: number;
   picturesMs: number;
   appMs: number;
+  /** The longest main-thread task until SETTLE_MS after the app's home screen took over; 0 when none reached 50 ms. */
+  longestTaskMs: number;
   /** The scripts fetched until then, as paths under the app. */
   scripts: string[];
 }
 
-/** Installed before the app's own scripts; notes the first frame after each milestone. */
+const SETTLE_MS = 3000;
+
+/** Installed before the app's own scripts; notes the first frame after each milestone, and long tasks. */
 function watchFirstScreen(): void {
   const marks: Record<string, number> = {};
   (window as unknown as { __firstScreen: typeof marks }).__firstScreen = marks;
+  const tasks: number[] = [];
+  (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+    type: 'longtask',
+    buffered: true,
+  });
   const afterPaint = (name: string) =>
     requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now())));
   const check = () => {
@@ -38,10 +50,52 @@ function watchFirstScreen(): void {
   document.addEventListener('load', check, true);
 }
 
-export async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+/** Stores a response cache of `count` replies of about 4 KB, and a root category, in the app's IndexedDB store. */
+function storeCache(count: number): Promise<void> {
+  const map: Record<string, unknown> = {};
+  for (let cid = 0; cid < count; cid++)
+    map[`${location.origin}/api/v2/ridadire/_table/en_note_category?related=x&filter=cid%3D${cid}`] = {
+      resource: Array.from({ length: 15 }, (_, i) => ({
+        id: cid * 100 + i,
+        cid,
+        nid: cid * 100 + i,
+        en_category_by_cid: { id: cid, pid: 1, name: `Category ${cid}`, img: `category-${cid}.png` },
+        en_note_by_nid: {
+          id: i,
+          name: `word ${i}`,
+          img: `word-${i}.png`,
+          note: `A short note about the word ${i}, as a child reads it.`,
+        },
+      })),
+    };
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('keyval-store');
+    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keyval', 'readwrite');
+      tx.objectStore('keyval').put(JSON.stringify(map), 'JSON');
+      tx.objectStore('keyval').put('"1"', 'root_category');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+export async function firstScreen(browser: Browser, url: string, storedReplies = 0): Promise<FirstScreen> {
   const phone = await openPhone(browser, 'about:blank');
   try {
-    const { context, page } = phone;
+    const { context } = phone;
+    if (storedReplies > 0) {
+      await phone.page.goto(url);
+      await phone.page.waitForSelector('home-page .home-button');
+      await phone.page.evaluate(storeCache, storedReplies);
+      await phone.page.close();
+    }
+    const page = storedReplies > 0 ? await context.newPage() : phone.page;
     await context.addInitScript(watchFirstScreen);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -55,6 +109,8 @@ export async function firstScreen(browser: Browser, url: string): Promise<FirstS
       { timeout: 30_000 },
     );
     const { shown, pictures, app } = (await marks.jsonValue()) as Record<string, number>;
+    await page.waitForTimeout(SETTLE_MS);
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     const scripts = await page.evaluate(
       (until) =>
         performance
@@ -64,7 +120,13 @@ export async function firstScreen(browser: Browser, url: string): Promise<FirstS
           .map((e) => new URL(e.name).pathname.slice(1)),
       pictures,
     );
-    return { shownMs: shown, picturesMs: pictures, appMs: app, scripts };
+    return {
+      shownMs: shown,
+      picturesMs: pictures,
+      appMs: app,
+      longestTaskMs: Math.max(0, ...longTasks),
+      scripts,
+    };
   } finally {
     await phone.context.close();
   }

@@ -15,6 +15,7 @@ import { tour } from './tour';
 const repoRoot = resolve(import.meta.dirname, '../..');
 const appDir = resolve(repoRoot, process.env.APP_DIR || 'app/dist');
 const COLD_LOADS = 5;
+const STORED_REPLIES = 2728;
 const LIGHTHOUSE_RUNS = 3;
 
 interface Row {
@@ -44,18 +45,34 @@ try {
     kb(initial.gzipBytes) <= 100,
   );
 
+  // Empty storage and an 11 MB stored response cache, interleaved.
   const loads = [];
-  for (let i = 0; i < COLD_LOADS; i++) loads.push(await firstScreen(browser, server.url));
+  const storedLoads = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
+    loads.push(await firstScreen(browser, server.url));
+    storedLoads.push(await firstScreen(browser, server.url, STORED_REPLIES));
+  }
   const shown = median(loads.map((l) => l.shownMs));
   const pictures = median(loads.map((l) => l.picturesMs));
   row(`first screen drawn, CPU 4×, median of ${COLD_LOADS}`, shown, 'ms', '<= 300', shown <= 300);
   row('first screen with its pictures, same loads', pictures, 'ms', '', true);
   const app = median(loads.map((l) => l.appMs));
-  row("app's own home screen took over, same loads", app, 'ms', '', true);
+  row("app's own home screen interactive, empty storage", app, 'ms', '<= 300', app <= 300);
+  const appLongest = median(loads.map((l) => l.longestTaskMs));
+  row('longest task of those loads (0: none over 50 ms)', appLongest, 'ms', '<= 50', appLongest <= 50);
+  const stored = median(storedLoads.map((l) => l.appMs));
+  row(`same, ${STORED_REPLIES} replies (11 MB) stored`, stored, 'ms', '<= 350', stored <= 350);
+  const storedLongest = median(storedLoads.map((l) => l.longestTaskMs));
+  row('longest task of those loads', storedLongest, 'ms', '<= 50', storedLongest <= 50);
   const firstScripts = [...new Set(loads.flatMap((l) => l.scripts))];
   const firstJs = firstScripts.reduce((sum, file) => sum + gzipSize(appDir, file), 0);
   row('JS fetched for the first screen, gzip', kb(firstJs), 'KB', '', true);
-  details.coldLoads = loads.map(({ shownMs, picturesMs, appMs }) => ({ shownMs, picturesMs, appMs }));
+  details.coldLoads = [...loads, ...storedLoads].map(({ shownMs, picturesMs, appMs, longestTaskMs }) => ({
+    shownMs,
+    picturesMs,
+    appMs,
+    longestTaskMs,
+  }));
 
   // Lighthouse's own advice: its performance score varies from run to run, so take the median run.
   const runs = [];

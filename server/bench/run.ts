@@ -141,8 +141,10 @@ try {
     `server benchmark (${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}; ${serverDir}), ` +
       `${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${SECONDS} s`,
   );
-  out(`first start (library drawn, ${startSeconds.toFixed(1)} s): RSS ${firstMb.toFixed(0)} MB ` +
-      `(goal <= ${GOALS.firstMb}) ${verdict(firstMb <= GOALS.firstMb)}`);
+  out(
+    `first start (library drawn, ${startSeconds.toFixed(1)} s): RSS ${firstMb.toFixed(0)} MB ` +
+      `(goal <= ${GOALS.firstMb}) ${verdict(firstMb <= GOALS.firstMb)}`,
+  );
   await sleep(IDLE_MS);
   let loadPeak = 0;
   for (const [name, path] of Object.entries(reads)) {
@@ -154,7 +156,10 @@ try {
       loadPeak = Math.max(loadPeak, run.peak);
       mine.push(run.result.rps);
       p99.push(run.result.p99);
-      const bare = await load(ceiling.url + new URL(api + path).pathname.slice(1) + new URL(api + path).search, headers);
+      const bare = await load(
+        ceiling.url + new URL(api + path).pathname.slice(1) + new URL(api + path).search,
+        headers,
+      );
       top.push(bare.rps);
     }
     const ratios = mine.map((m, i) => m / top[i]);
@@ -166,10 +171,14 @@ try {
         `goal >= ${GOALS.ratio * 100} %) ${verdict(ratio >= GOALS.ratio)}`,
     );
   }
-  out(`under read load: RSS peak ${loadPeak.toFixed(0)} MB (goal <= ${GOALS.loadMb}) ${verdict(loadPeak <= GOALS.loadMb)}`);
+  out(
+    `under read load: RSS peak ${loadPeak.toFixed(0)} MB (goal <= ${GOALS.loadMb}) ${verdict(loadPeak <= GOALS.loadMb)}`,
+  );
   await sleep(IDLE_MS);
   const idleMb = rssMb(pid);
-  out(`idle, ${IDLE_MS / 1000} s after the load: RSS ${idleMb.toFixed(0)} MB (goal <= ${GOALS.idleMb}) ${verdict(idleMb <= GOALS.idleMb)}`);
+  out(
+    `idle, ${IDLE_MS / 1000} s after the load: RSS ${idleMb.toFixed(0)} MB (goal <= ${GOALS.idleMb}) ${verdict(idleMb <= GOALS.idleMb)}`,
+  );
   const uploads = await peakDuring(pid, () =>
     uploadPictures(`${real.url}api/v2/edu_lumora`, keys.uploadApiKey, { clients: 4, each: 3 }),
   );
