@@ -24,11 +24,11 @@ export interface RunningServer {
 }
 
 async function bundledLibrary(): Promise<Library> {
-  const [{ loadWordList }, { renderPicture }] = await Promise.all([
+  const [{ loadWordList }, { childRenderer }] = await Promise.all([
     import('./library/word-list'),
-    import('./library/pictures'),
+    import('./library/child-renderer'),
   ]);
-  return { list: loadWordList(), render: renderPicture };
+  return { list: loadWordList(), render: childRenderer() };
 }
 
 /** The data folder's parts; left-over slices of a stopped server are thrown away. */

@@ -32,7 +32,9 @@ export interface Settings {
   uploadSlicesPerMinute: number;
 }
 
-const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+/** The server's folder: this module runs from src/ or, compiled, from dist/, one level below it. */
+export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = resolve(serverDir, '..');
 
 /** Origins of the app inside the native shells, allowed beside the server's own origin. */
 export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];

@@ -1,9 +1,11 @@
+import { createServer } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { databaseUnavailable, isConnectionLoss } from '../db/availability';
 import { isStorageFull, storageFull } from '../storage/full';
 import type { SliceUploads } from '../upload/slices';
+import { cachedReads } from './cached-reads';
 import { registerConfigRoute } from './config';
 import { API_ROOT, type ServerContext } from './context';
 import { ApiError, errorBody } from './errors';
@@ -13,6 +15,7 @@ import { registerJsonBodies } from './json-body';
 import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
+import { ReplyCache } from './reply-cache';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -67,11 +70,15 @@ export async function buildApp(
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
 ): Promise<FastifyInstance> {
+  const replies = new ReplyCache(ctx.store);
+  const fromCache = cachedReads(replies, ctx.keys.apiKey);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     rewriteUrl: (request) => withoutTrailingSlash(request.url ?? '/'),
+    serverFactory: (handle) =>
+      createServer((request, response) => fromCache(request, response) || handle(request, response)),
   });
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
@@ -97,7 +104,7 @@ export async function buildApp(
     reply.code(e.status).send(errorBody(e));
   });
   registerConfigRoute(app, ctx);
-  registerTableRoutes(app, ctx, limits.writes);
+  registerTableRoutes(app, ctx, replies, limits.writes);
   registerFunctionRoutes(app, ctx, limits.writes);
   registerSessionRoutes(app, ctx);
   registerModerationRoutes(app, ctx);

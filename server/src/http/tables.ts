@@ -16,7 +16,7 @@ import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { ApiError, badRequest, notFound } from './errors';
 import type { RateLimit } from './rate-limits';
-import { ReplyCache } from './reply-cache';
+import type { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';
 import { readList, readOne } from './table-reads';
 import {
@@ -131,8 +131,12 @@ async function remove(request: FastifyRequest, ctx: ServerContext, table: TableD
   return { resource: matched.map((n) => ({ id: n })) };
 }
 
-export function registerTableRoutes(app: FastifyInstance, ctx: ServerContext, writes: RateLimit): void {
-  const cache = new ReplyCache(ctx.store);
+export function registerTableRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  cache: ReplyCache,
+  writes: RateLimit,
+): void {
   const handle = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
     requireKey(request, ctx.keys.apiKey);
     const method = effectiveMethod(request);

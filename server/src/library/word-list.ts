@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { serverDir } from '../settings';
 
 // The seeded word library: a category tree and the words filed in it, each with the slug of its picture.
 
@@ -23,7 +25,7 @@ export interface WordList {
   words: LibraryWord[];
 }
 
-const DEFAULT_FILE = new URL('../../seed/words.json', import.meta.url);
+const DEFAULT_FILE = join(serverDir, 'seed/words.json');
 const MAX_NAME = 100;
 
 /** Reads the word library and refuses it whole when any record is malformed, so seeding never half-fills a table. */

@@ -1,8 +1,21 @@
-import sharp from 'sharp';
+import { availableParallelism } from 'node:os';
 import { badRequest } from '../http/errors';
+import { Gate } from './gate';
 
-// Every picture is new, so libvips' operation cache would only hold memory.
-sharp.cache(false);
+/**
+ * The image library, loaded with the first upload (it holds some 30 MB once loaded). Every picture is new, so
+ * libvips' operation cache would only hold memory; each picture is decoded by one thread.
+ */
+async function imageLibrary() {
+  const sharp = (await import('sharp')).default;
+  sharp.cache(false);
+  sharp.concurrency(1);
+  return sharp;
+}
+let loaded: ReturnType<typeof imageLibrary> | undefined;
+
+/** One decoded picture at a time per core: each one holds its whole bitmap while it is being re-encoded. */
+const decoding = new Gate(availableParallelism());
 
 /** What a picture's data URL may say it holds, and the format the bytes must then really have. */
 const DATA_URL_PREFIX = /^data:image\/(jpe?g|png|webp);base64,/i;
@@ -33,8 +46,12 @@ export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   const base64 = dataUrl.slice(prefix[0].length).replace(/ /g, '+');
   if (base64.length === 0 || base64.length % 4 === 1 || !BASE64.test(base64))
     throw badRequest('The picture is not valid Base64.');
-  const bytes = Buffer.from(base64, 'base64');
   const said = FORMATS[prefix[1].toLowerCase()];
+  return decoding.run(() => reencode(Buffer.from(base64, 'base64'), said));
+}
+
+async function reencode(bytes: Buffer, said: { format: string; label: string }): Promise<Buffer> {
+  const sharp = await (loaded ??= imageLibrary());
   try {
     // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
     // decodes with a warning only, and would be stored padded out in grey.

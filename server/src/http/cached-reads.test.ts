@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/harness';
+
+const READ = '/api/v2/ridadire/_table/en_category?filter=pid%3D1';
+
+describe('cached reads', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer('sqlite');
+  });
+  afterAll(() => s.close());
+
+  const raw = (headers: Record<string, string>, path = READ) => fetch(new URL(path, s.url), { headers });
+  const shape = async (res: Response) => ({
+    status: res.status,
+    type: res.headers.get('content-type'),
+    length: res.headers.get('content-length'),
+    vary: res.headers.get('vary'),
+    origin: res.headers.get('access-control-allow-origin'),
+    body: await res.text(),
+  });
+
+  it('answers a repeated read with the same bytes and headers as the first', async () => {
+    const first = await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }));
+    expect(first).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', vary: 'Origin' });
+    for (let i = 0; i < 3; i++)
+      expect(await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }))).toEqual(first);
+  });
+
+  it.each([
+    ['a wrong key', { 'X-Dreamfactory-API-Key': 'f'.repeat(64) }, READ],
+    ['no key', {}, READ],
+    ['a wrong key in the query', { 'X-Dreamfactory-API-Key': 'x' }, `${READ}&api_key=${'f'.repeat(64)}`],
+  ])('refuses %s also when the read is cached', async (_name, headers, path) => {
+    await raw({ 'X-Dreamfactory-API-Key': s.apiKey }, path);
+    const res = await raw(headers, path);
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(await res.json())).toMatch(/session token|API Key/);
+  });
+
+  it('gives a cross-origin caller its CORS headers also when the read is cached', async () => {
+    await raw({ 'X-Dreamfactory-API-Key': s.apiKey });
+    const res = await raw({ 'X-Dreamfactory-API-Key': s.apiKey, Origin: 'capacitor://localhost' });
+    expect((await shape(res)).origin).toBe('capacitor://localhost');
+  });
+});
