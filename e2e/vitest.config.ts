@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'artifacts/**'],
     environment: 'node',
+    globalSetup: ['harness/build-server.ts'],
     reporters: ['default', ['json', { outputFile: '../.tmp/e2e-report.json' }]],
     // Screenshots attached to the report are copied here, beside the PNGs the helpers save (not committed).
     attachmentsDir: 'artifacts/.attachments',

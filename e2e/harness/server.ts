@@ -34,8 +34,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-'));
   const url = `http://127.0.0.1:${port}/`;
   let log = '';
-  // node --import tsx rather than npx: one process, so stopping it stops the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The compiled server, as production runs it (built by the suite's setup); node itself rather than npm, so
+  // stopping the process stops the server.
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: repoRoot,
     env: {
       ...process.env,
