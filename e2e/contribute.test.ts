@@ -3,13 +3,8 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  accessibilityViolations,
-  screenshot,
-  screenTitle,
-  storeAppValues,
-  waitForOnlyScreen,
-} from './harness/helpers';
+import { appBackend, chooseRoot, openContribute, toast, type AppBackend } from './harness/contribute';
+import { accessibilityViolations, screenshot } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
 const run = promisify(execFile);
@@ -17,7 +12,7 @@ const repoRoot = resolve(import.meta.dirname, '..');
 const SLICE = 524288;
 
 const app = useTestApp();
-let config: { apiKey: string; backendBaseUrl: string; uploadHostBaseUrl: string };
+let backend: AppBackend;
 
 /** The moderation command line of the bundled server, on the test server's data. */
 async function moderate(...args: string[]): Promise<string> {
@@ -26,34 +21,6 @@ async function moderate(...args: string[]): Promise<string> {
     env: { ...process.env, DATA_DIR: app.server.dataDir, DATABASE_URL: '' },
   });
   return stdout;
-}
-
-async function api(path: string): Promise<unknown> {
-  const reply = await fetch(new URL(config.backendBaseUrl + path, app.server.url), {
-    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
-  });
-  return reply.json();
-}
-
-/** A first start goes to the setting screen; store the root category "1" and the categories map as it would. */
-async function chooseRoot(page: Page): Promise<void> {
-  const { resource } = (await api('ridadire/_table/en_category')) as { resource: Array<{ id: number }> };
-  const map = Object.fromEntries(resource.map((c) => [String(c.id), c]));
-  await storeAppValues(page, { root_category: '1', categories: map });
-  await waitForOnlyScreen(page, 'home-page');
-}
-
-/** The grown-up's gesture: a 2 s press on the home screen's title. */
-async function openContribute(page: Page): Promise<Page> {
-  const title = screenTitle(page);
-  const box = await title.boundingBox();
-  if (!box) throw new Error('No home title');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(2200);
-  await page.mouse.up();
-  await waitForOnlyScreen(page, 'upload-note-page');
-  return page;
 }
 
 /** The colour of the picture's top left pixel, read back from the picture as shown (same origin). */
@@ -71,14 +38,10 @@ function cornerColour(page: Page): Promise<number[]> {
 
 const isWhite = (rgb: number[]) => rgb.every((value) => value > 245);
 
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text }).first();
-}
-
 beforeAll(async () => {
-  config = (await (await fetch(`${app.server.url}config.json`)).json()) as typeof config;
+  backend = await appBackend(app.server);
   const phone = await app.openPhone();
-  await chooseRoot(phone.page);
+  await chooseRoot(phone.page, backend);
 });
 
 describe('contributing a word', () => {
@@ -122,7 +85,7 @@ describe('contributing a word', () => {
     await toast(page, 'Image succesful uploaded.').waitFor();
     const preview = screen.locator('.contribute-picture img');
     await expect(preview.getAttribute('src')).resolves.toMatch(
-      new RegExp(`^${new URL(config.uploadHostBaseUrl, app.server.url).href}.+\\.jpg$`),
+      new RegExp(`^${new URL(backend.config.uploadHostBaseUrl, app.server.url).href}.+\\.jpg$`),
     );
     await expect(modal.count()).resolves.toBe(0);
     // The library's pictures have transparent backgrounds.
@@ -140,7 +103,7 @@ describe('contributing a word', () => {
     const id = line!.split('\t')[0];
     const rowsOf = async (cid: number) =>
       (
-        (await api(`ridadire/_table/en_note_category?filter=cid=${cid}&related=en_note_by_nid`)) as {
+        (await backend.get(`ridadire/_table/en_note_category?filter=cid=${cid}&related=en_note_by_nid`)) as {
           resource: Array<{ nid: number }>;
         }
       ).resource.map((r) => String(r.nid));
