@@ -173,8 +173,21 @@ describe('moderating contributed words on the server page', () => {
     expect(await focused(moderation)).toBe(`Reject ${HOSTILE_NAME}`);
     expect(await moderation.locator('li.word').count()).toBe(2);
 
+    // Closed and opened again before the closing is told, a task later (a quick Escape, Enter): it stays open.
     await moderation.keyboard.press('Enter');
     await dialog.waitFor();
+    const reopened = await moderation.evaluate(async (name) => {
+      const shown = document.querySelector('dialog')!;
+      const told = new Promise((done) => shown.addEventListener('close', done, { once: true }));
+      shown.close();
+      const card = [...document.querySelectorAll('li')].find(
+        (li) => li.querySelector('h3')?.textContent === name,
+      );
+      [...card!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Reject')!.click();
+      await told;
+      return shown.open;
+    }, HOSTILE_NAME);
+    expect(reopened).toBe(true);
     await tabTo(moderation, 'Reject');
     await moderation.keyboard.press('Enter');
     await expect.poll(() => focused(moderation)).toBe('1 word waiting');

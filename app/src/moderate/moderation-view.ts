@@ -92,7 +92,11 @@ function wordList(page: ModerationPage): TemplateResult {
 
 function rejectDialog(page: ModerationPage): TemplateResult {
   const name = page.confirming?.name ?? '';
-  return html`<dialog aria-labelledby="reject-title" @close=${() => page.confirming && page.cancelReject()}>
+  // Escape closes the dialog at once but tells it a task later: by then a quick Enter may have opened it again.
+  const closed = (event: Event) => {
+    if (!(event.target as HTMLDialogElement).open && page.confirming) page.cancelReject();
+  };
+  return html`<dialog aria-labelledby="reject-title" @close=${closed}>
     <h2 id="reject-title">Reject “${name}”?</h2>
     <p>The word and its picture are removed; the children never see it.</p>
     <div class="dialog-buttons">
