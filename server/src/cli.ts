@@ -1,6 +1,5 @@
 import { openStore } from './db/connect';
 import { approve, listPending, reject } from './library/contributions';
-import { dataFolders } from './main';
 import { loadSettings } from './settings';
 
 const USAGE = `Moderation of contributed words:
@@ -33,10 +32,7 @@ async function run(args: string[]): Promise<number> {
       console.error(`${command} needs the id of a waiting word (see: contributions)`);
       return 2;
     }
-    const done =
-      command === 'approve'
-        ? await approve(store, id)
-        : await reject(store, dataFolders(settings.dataDir), id);
+    const done = command === 'approve' ? await approve(store, id) : await reject(store, id);
     console.log(
       done
         ? `${command === 'approve' ? 'Approved' : 'Rejected'} word ${id}.`

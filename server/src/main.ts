@@ -1,14 +1,17 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { KyselyPlugin } from 'kysely';
-import { openStore } from './db/connect';
+import { openStore, type Store } from './db/connect';
+import { underStartLock } from './db/start-lock';
 import { buildApp } from './http/app';
 import { LIBRARY_FOLDER, UPLOAD_FOLDER, type ServerContext } from './http/context';
-import { seedLibrary, type Library } from './library/seed';
-import { keyHint, loadOrCreateKeys, storeLoginPassword } from './secrets';
+import { drawLibraryPictures, seedLibraryRows, type Library } from './library/seed';
+import { keyHint, loadOrCreateKeys, storeLoginPassword, type Keys } from './secrets';
 import { appShellOrigins, loadSettings, type Settings } from './settings';
 import { DEFAULT_LIMITS, SliceUploads, type SliceLimits } from './upload/slices';
+import { expireUnusedPictures, takeInPictureFiles } from './upload/store';
 
 export interface StartOptions {
   /** The word library to seed; the bundled one when absent. */
@@ -20,6 +23,7 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  keys: Keys;
   close(): Promise<void>;
 }
 
@@ -31,30 +35,61 @@ async function bundledLibrary(): Promise<Library> {
   return { list: loadWordList(), render: childRenderer() };
 }
 
-/** The data folder's parts; left-over slices of a stopped server are thrown away. */
-export function dataFolders(dataDir: string) {
-  const folders = {
-    libraryDir: join(dataDir, LIBRARY_FOLDER),
-    uploadDir: join(dataDir, UPLOAD_FOLDER),
-    partsDir: join(dataDir, 'upload-parts'),
-  };
-  for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return folders;
+/** How often every instance looks for uploaded pictures that no word shows and that have expired. */
+const PICTURE_EXPIRY_SWEEP_MS = 10 * 60_000;
+
+/**
+ * Opens the database and gets it ready: migrated, its keys and login hash in place, the library's rows seeded
+ * and pictures an older data folder kept as files taken in. Instances starting together take turns.
+ */
+async function prepareStore(settings: Settings, library: Library): Promise<{ store: Store; keys: Keys }> {
+  return underStartLock(settings.dataDir, settings.databaseUrl, async () => {
+    const store = await openStore(settings.dataDir, settings.databaseUrl);
+    try {
+      const keys = await loadOrCreateKeys(store, settings.dataDir, settings);
+      await storeLoginPassword(store, settings.loginPassword);
+      await seedLibraryRows(store, library.list);
+      await takeInPictureFiles(store, join(settings.dataDir, UPLOAD_FOLDER), libraryDirOf(settings.dataDir));
+      await rm(join(settings.dataDir, 'upload-parts'), { recursive: true, force: true });
+      return { store, keys };
+    } catch (e) {
+      await store.close();
+      throw e;
+    }
+  });
+}
+
+const libraryDirOf = (dataDir: string) => join(dataDir, LIBRARY_FOLDER);
+
+function sweepUnusedPictures(store: Store, hours: number): () => void {
+  const sweep = () =>
+    void expireUnusedPictures(store, new Date(Date.now() - hours * 3600_000)).catch((e) =>
+      console.error(`could not remove unused pictures: ${e instanceof Error ? e.message : e}`),
+    );
+  sweep();
+  const timer = setInterval(sweep, Math.min(PICTURE_EXPIRY_SWEEP_MS, hours * 3600_000)).unref();
+  return () => clearInterval(timer);
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const folders = dataFolders(settings.dataDir);
-  for (const name of readdirSync(folders.partsDir)) rmSync(join(folders.partsDir, name), { force: true });
-  const keys = loadOrCreateKeys(settings.dataDir);
-  await storeLoginPassword(settings.dataDir, settings.loginPassword);
-  const opened = await openStore(settings.dataDir, settings.databaseUrl);
+  const libraryDir = libraryDirOf(settings.dataDir);
+  mkdirSync(libraryDir, { recursive: true, mode: 0o700 });
+  const library = options.library ?? (await bundledLibrary());
+  const prepared = await prepareStore(settings, library);
+  const { keys } = prepared;
   const plugin = options.databasePlugin;
-  const store = plugin ? { ...opened, db: opened.db.withPlugin(plugin) } : opened;
-  const uploads = new SliceUploads(folders.partsDir, options.uploadLimits ?? DEFAULT_LIMITS);
+  const store = plugin ? { ...prepared.store, db: prepared.store.db.withPlugin(plugin) } : prepared.store;
+  const uploads = new SliceUploads(store, options.uploadLimits ?? DEFAULT_LIMITS);
+  const stopSweeping = sweepUnusedPictures(store, settings.unusedPictureHours);
+  const closeAll = async () => {
+    stopSweeping();
+    uploads.close();
+    await store.close();
+  };
   try {
-    await seedLibrary(store, folders.libraryDir, options.library ?? (await bundledLibrary()));
-    const ctx: ServerContext = { settings, store, keys, publicUrl: settings.publicUrl, ...folders };
+    await drawLibraryPictures(libraryDir, library);
+    const ctx: ServerContext = { settings, store, keys, publicUrl: settings.publicUrl, libraryDir };
     const origins = new Set(settings.corsOrigins.length > 0 ? settings.corsOrigins : appShellOrigins);
     const app = await buildApp(ctx, uploads, (origin) => origins.has(origin));
     await app.listen({ host: settings.host, port: settings.port });
@@ -70,15 +105,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     }
     return {
       url,
+      keys,
       close: async () => {
         await app.close();
-        await uploads.close();
-        await store.close();
+        await closeAll();
       },
     };
   } catch (e) {
-    await uploads.close();
-    await store.close();
+    await closeAll();
     throw e;
   }
 }
@@ -86,7 +120,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  const keys = loadOrCreateKeys(settings.dataDir);
+  const { keys } = server;
   console.log(`Wordlark is running: open ${server.url}`);
   console.log(
     `  data: ${settings.dataDir} (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}), API key ${keyHint(keys.apiKey)}, upload key ${keyHint(keys.uploadApiKey)}`,

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import type { Store } from './db/connect';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -15,22 +16,54 @@ interface LoginHash {
   hash: string;
 }
 
-const KEY_PATTERN = /^[0-9a-f]{64}$/;
+export const KEY_PATTERN = /^[0-9a-f]{64}$/;
+const API_KEY = 'api_key';
+const UPLOAD_API_KEY = 'upload_api_key';
+const LOGIN_HASH = 'login_hash';
+/** Where a data folder kept the keys before they moved into the database. */
+const LEGACY_KEYS_FILE = 'keys.json';
 
-function writeSecret(path: string, value: unknown): void {
-  writeFileSync(path, JSON.stringify(value), { mode: 0o600 });
+const newKey = () => randomBytes(32).toString('hex');
+
+/** Stores the value unless one is stored already, and answers the stored one: the first instance's wins. */
+async function storedOnce(store: Store, name: string, candidate: string): Promise<string> {
+  await store.db
+    .insertInto('server_secret')
+    .values({ name, value: candidate })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await store.db
+    .selectFrom('server_secret')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.value;
 }
 
-/** The two API keys, created on first start and kept in the data folder (owner-only). */
-export function loadOrCreateKeys(dataDir: string): Keys {
-  const path = join(dataDir, 'keys.json');
-  if (existsSync(path)) {
-    const keys = JSON.parse(readFileSync(path, 'utf8')) as Keys;
-    if (KEY_PATTERN.test(keys.apiKey) && KEY_PATTERN.test(keys.uploadApiKey)) return keys;
-    throw new Error(`${path} holds no valid keys; remove it to create new ones`);
-  }
-  const keys = { apiKey: randomBytes(32).toString('hex'), uploadApiKey: randomBytes(32).toString('hex') };
-  writeSecret(path, keys);
+function legacyKeys(dataDir: string): Partial<Keys> {
+  const path = join(dataDir, LEGACY_KEYS_FILE);
+  if (!existsSync(path)) return {};
+  const keys = JSON.parse(readFileSync(path, 'utf8')) as Partial<Keys>;
+  return KEY_PATTERN.test(keys.apiKey ?? '') && KEY_PATTERN.test(keys.uploadApiKey ?? '') ? keys : {};
+}
+
+/**
+ * The two API keys: given as settings, or created on the first start and kept in the database, where every
+ * instance finds the same ones. Keys an older data folder kept in a file are taken over once, so the apps
+ * already handed them keep working, and the file is removed.
+ */
+export async function loadOrCreateKeys(
+  store: Store,
+  dataDir: string,
+  given: Partial<Keys> = {},
+): Promise<Keys> {
+  const legacy = legacyKeys(dataDir);
+  const keys = {
+    apiKey: given.apiKey || (await storedOnce(store, API_KEY, legacy.apiKey ?? newKey())),
+    uploadApiKey:
+      given.uploadApiKey || (await storedOnce(store, UPLOAD_API_KEY, legacy.uploadApiKey ?? newKey())),
+  };
+  rmSync(join(dataDir, LEGACY_KEYS_FILE), { force: true });
   return keys;
 }
 
@@ -50,24 +83,38 @@ export function keyHint(key: string): string {
 }
 
 /**
- * The login password is kept only as a scrypt hash. A password given in the settings replaces the stored
- * hash; without either, every login is refused.
+ * The login password is kept only as a scrypt hash, in the database. A password given in the settings replaces
+ * the stored hash; without either, every login is refused.
  */
-export async function storeLoginPassword(dataDir: string, password: string): Promise<void> {
+export async function storeLoginPassword(store: Store, password: string): Promise<void> {
   if (!password) return;
   const salt = randomBytes(16);
   const hash = await scryptAsync(password, salt, 32);
-  writeSecret(join(dataDir, 'login.json'), { salt: salt.toString('hex'), hash: hash.toString('hex') });
+  const value = JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') });
+  await store.db
+    .insertInto('server_secret')
+    .values({ name: LOGIN_HASH, value })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+    .execute();
 }
 
-export function hasLoginPassword(dataDir: string): boolean {
-  return existsSync(join(dataDir, 'login.json'));
+/** Whether a login password was ever given, so the login account can be used. */
+export async function hasLoginPassword(store: Store): Promise<boolean> {
+  return (await loginHash(store)) !== undefined;
 }
 
-export async function checkLoginPassword(dataDir: string, password: string): Promise<boolean> {
-  const path = join(dataDir, 'login.json');
-  if (!existsSync(path)) return false;
-  const stored = JSON.parse(readFileSync(path, 'utf8')) as LoginHash;
+async function loginHash(store: Store): Promise<LoginHash | undefined> {
+  const row = await store.db
+    .selectFrom('server_secret')
+    .select('value')
+    .where('name', '=', LOGIN_HASH)
+    .executeTakeFirst();
+  return row && (JSON.parse(row.value) as LoginHash);
+}
+
+export async function checkLoginPassword(store: Store, password: string): Promise<boolean> {
+  const stored = await loginHash(store);
+  if (!stored) return false;
   const hash = await scryptAsync(password, Buffer.from(stored.salt, 'hex'), 32);
   return timingSafeEqual(hash, Buffer.from(stored.hash, 'hex'));
 }

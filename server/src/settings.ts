@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publicUrlOf, trustedProxiesOf, type TrustedProxies } from './public-address';
+import { KEY_PATTERN } from './secrets';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface Settings {
@@ -14,6 +15,11 @@ export interface Settings {
   corsOrigins: string[];
   /** The built app served at "/". */
   appDir: string;
+  /** The two API keys when the deployment gives them; empty: created once and kept in the database. */
+  apiKey: string;
+  uploadApiKey: string;
+  /** Hours an uploaded picture that no word names is kept. */
+  unusedPictureHours: number;
   loginEmail: string;
   /** Only hashed into the data folder at start; never served, printed or logged. */
   loginPassword: string;
@@ -45,12 +51,24 @@ function perMinute(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return n;
 }
 
+function keySetting(env: NodeJS.ProcessEnv, name: string): string {
+  const key = env[name] ?? '';
+  if (key !== '' && !KEY_PATTERN.test(key))
+    throw new Error(`${name} must be 64 lowercase hexadecimal characters`);
+  return key;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number`);
   const sessionMinutes = Number(env.SESSION_MINUTES || 60);
   if (!Number.isInteger(sessionMinutes) || sessionMinutes < 1)
     throw new Error('SESSION_MINUTES must be a whole number of minutes, 1 or more');
+  const unusedPictureHours = Number(env.UNUSED_PICTURE_HOURS || 24);
+  if (!(unusedPictureHours > 0)) throw new Error('UNUSED_PICTURE_HOURS must be a number of hours above 0');
+  const apiKey = keySetting(env, 'API_KEY');
+  const uploadApiKey = keySetting(env, 'UPLOAD_API_KEY');
+  if (apiKey && apiKey === uploadApiKey) throw new Error('API_KEY and UPLOAD_API_KEY must differ');
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -61,6 +79,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     appDir: resolve(repoRoot, env.APP_DIR || 'app/dist'),
+    apiKey,
+    uploadApiKey,
+    unusedPictureHours,
     loginEmail: env.LOGIN_EMAIL ?? '',
     loginPassword: env.LOGIN_PASSWORD ?? '',
     sessionMinutes,

@@ -79,6 +79,45 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Everything an instance kept to itself moves into the database, so any number of instances share it.
+    '0003_shared_state': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('server_secret')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('upload_open')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('next', 'integer', (c) => c.notNull())
+          .addColumn('touched_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('upload_open_touched_at')
+          .on('upload_open')
+          .column('touched_at')
+          .execute();
+        await db.schema
+          .createTable('upload_slice')
+          .addColumn('token', 'text', (c) => c.notNull().references('upload_open.token').onDelete('cascade'))
+          .addColumn('idx', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('upload_slice_pk', ['token', 'idx'])
+          .execute();
+        await db.schema
+          .alterTable('upload_picture')
+          .addColumn('data', sql.raw(kind === 'postgres' ? 'bytea' : 'blob'))
+          .execute();
+        await db.schema
+          .createIndex('upload_picture_created_at')
+          .on('upload_picture')
+          .column('created_at')
+          .execute();
+      },
+    },
   };
 }
 

@@ -16,12 +16,21 @@ export interface DB {
   };
   en_note_category: { id: Generated<number>; cid: number; nid: number };
   en_note_like: { id: Generated<number>; nid: number; user_id: number };
-  /** Every picture the upload service stored, so a contribution can only name one of them. */
-  upload_picture: { path: string; created_at: string };
+  /**
+   * Every picture the upload service stored, with its bytes, so a contribution can only name one of them and
+   * every instance serves it. `data` is null only for a picture stored before pictures moved into the database
+   * whose file was lost.
+   */
+  upload_picture: { path: string; created_at: string; data: Buffer | null };
   /** Sessions of the login account, by the SHA-256 of their token; the token itself is never stored. */
   user_session: { token_hash: string; expires_at: string; created_at: string };
   /** Logins tried and not (yet) succeeded, by client address, for the login limit. */
   login_attempt: { id: Generated<number>; client: string; at: string };
+  /** API keys and the login hash, created once and shared by every instance. */
+  server_secret: { name: string; value: string };
+  /** Unfinished sliced uploads; `next` is the slice expected next. */
+  upload_open: { token: string; client: string; count: number; next: number; touched_at: string };
+  upload_slice: { token: string; idx: number; data: string };
 }
 
 export const APPROVED = 'approved';

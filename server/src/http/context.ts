@@ -9,10 +9,8 @@ export interface ServerContext {
   keys: Keys;
   /** The origin of absolute links, ending in "/": PUBLIC_URL, or the address the server listens at. */
   publicUrl: string;
+  /** The word library's pictures, drawn at start from the bundled library: the same on every instance. */
   libraryDir: string;
-  uploadDir: string;
-  /** Slices of unfinished uploads; never served. */
-  partsDir: string;
 }
 
 /** Names of the API as the app is configured for it. */

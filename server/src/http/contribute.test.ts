@@ -4,7 +4,6 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../db/connect';
 import { approve, reject } from '../library/contributions';
-import { dataFolders } from '../main';
 import { databases, startTestServer, type TestServer } from '../test/harness';
 import { dataUrlOf, paddedJpeg, sidewaysJpeg } from '../test/pictures';
 
@@ -251,7 +250,7 @@ describe.each(databases)('contributing words on %s', (database) => {
     const store = await openStore(s.dataDir, s.databaseUrl);
     try {
       expect(await approve(store, kept)).toBe(true);
-      expect(await reject(store, dataFolders(s.dataDir), dropped)).toBe(true);
+      expect(await reject(store, dropped)).toBe(true);
     } finally {
       await store.close();
     }

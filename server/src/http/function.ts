@@ -45,7 +45,7 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext,
       const { service, name } = request.params;
       if (service !== DATABASE_SERVICE) throw notFound(`Service '${service}' not found.`);
       if (name !== 'upload_note') throw notFound(`Function '${name}' does not exist in the database.`);
-      const id = await fileContribution(ctx.store, ctx, paramsOf(request));
+      const id = await fileContribution(ctx.store, paramsOf(request));
       reply.header('cache-control', 'no-store');
       return { id, status: 'pending' };
     },

@@ -37,12 +37,11 @@ const notWaiting = (id: number) => notFound(`No word ${id} is waiting for modera
  * command line. Every route but `account` needs a login session.
  */
 export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const folders = { libraryDir: ctx.libraryDir, uploadDir: ctx.uploadDir, partsDir: ctx.partsDir };
   const options = { onRequest: noStore };
 
   // Lets the page tell "no account is set up" from a wrong password.
   app.get(`${ROOT}account`, options, async () => ({
-    configured: ctx.settings.loginEmail !== '' && hasLoginPassword(ctx.settings.dataDir),
+    configured: ctx.settings.loginEmail !== '' && (await hasLoginPassword(ctx.store)),
   }));
 
   app.get(`${ROOT}contributions`, options, async (request) => {
@@ -66,7 +65,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: ServerContex
   app.post(`${ROOT}contributions/:id/reject`, options, async (request) => {
     await requireSession(request, ctx.store);
     const id = wordId(request);
-    if (!(await reject(ctx.store, folders, id))) throw notWaiting(id);
+    if (!(await reject(ctx.store, id))) throw notWaiting(id);
     return { id };
   });
 }

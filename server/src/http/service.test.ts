@@ -1,8 +1,9 @@
-import { mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../db/connect';
 import { databases, startTestServer, type TestServer } from '../test/harness';
 
 const LOGIN = '/api/v2/user/session';
@@ -17,11 +18,12 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     });
     // A picture still being written, and a link leading out of the folder.
     writeFileSync(join(s.dataDir, 'library', '.dog.png.tmp'), 'half a picture');
-    symlinkSync(join(s.dataDir, 'keys.json'), join(s.dataDir, 'library', 'keys.png'));
+    writeFileSync(join(s.dataDir, 'outside.txt'), 'not a picture');
+    symlinkSync(join(s.dataDir, 'outside.txt'), join(s.dataDir, 'library', 'keys.png'));
   });
   afterAll(() => s.close());
 
-  it('keeps the keys and the login hash owner-only, and serves no password in config.json', async () => {
+  it('keeps the keys and the login hash in the database, not in the data folder, and serves no password in config.json', async () => {
     const config = (await s.api('/config.json', { key: null })).body;
     expect(config).toMatchObject({
       backendBaseUrl: '/api/v2/',
@@ -33,8 +35,18 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     expect(config.uploadApiKey).toMatch(/^[0-9a-f]{64}$/);
     expect(config.uploadApiKey).not.toBe(config.apiKey);
     expect(JSON.stringify(config)).not.toContain('correct horse');
-    for (const file of ['keys.json', 'login.json'])
-      expect(statSync(join(s.dataDir, file)).mode & 0o777).toBe(0o600);
+    for (const file of ['keys.json', 'login.json']) expect(existsSync(join(s.dataDir, file))).toBe(false);
+    const store = await openStore(s.dataDir, s.databaseUrl);
+    try {
+      const secrets = await store.db.selectFrom('server_secret').select(['name', 'value']).execute();
+      expect(Object.fromEntries(secrets.map((r) => [r.name, r.value]))).toMatchObject({
+        api_key: config.apiKey,
+        upload_api_key: config.uploadApiKey,
+        login_hash: expect.not.stringContaining('correct horse'),
+      });
+    } finally {
+      await store.close();
+    }
   });
 
   it('serves a category picture at every width config.json lists', async () => {

@@ -45,7 +45,7 @@ async function logIn(ctx: ServerContext, request: FastifyRequest) {
   const known =
     ctx.settings.loginEmail !== '' && email.toLowerCase() === ctx.settings.loginEmail.toLowerCase();
   // The hash is checked even for an unknown e-mail, so the answer time tells nothing.
-  const passwordOk = await checkLoginPassword(ctx.settings.dataDir, password);
+  const passwordOk = await checkLoginPassword(ctx.store, password);
   if (!known || !passwordOk) throw new ApiError(401, 'Invalid credentials supplied.');
   await forgetLoginAttempts(ctx.store, request.ip);
   const { token, ...session } = await openSession(ctx.store, ctx.settings.sessionMinutes);

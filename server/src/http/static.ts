@@ -2,6 +2,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { readPicture } from '../upload/store';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
@@ -31,27 +32,42 @@ export function appCacheControl(relativePath: string): string {
     : 'no-cache';
 }
 
+const MEDIA_CACHE_CONTROL = 'public, max-age=86400';
+
+/**
+ * Uploaded pictures, and contributed words' pictures among the library's, answered from the database, so every
+ * instance serves every one of them.
+ */
+function registerStoredPictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const routes = [
+    [`${MEDIA_ROOT}${UPLOAD_FOLDER}/:file`, ''],
+    [`${MEDIA_ROOT}${LIBRARY_FOLDER}/contrib-:file`, 'contrib-'],
+  ] as const;
+  for (const [url, prefix] of routes) {
+    app.get<{ Params: { file: string } }>(url, async (request, reply) => {
+      const picture = await readPicture(ctx.store, `${prefix}${request.params.file}`);
+      if (!picture) return reply.callNotFound();
+      return reply.type('image/jpeg').header('cache-control', MEDIA_CACHE_CONTROL).send(picture);
+    });
+  }
+}
+
 /**
  * The built app at "/", with a history fallback to index.html for paths without an extension, and the pictures
  * under /media/. Each folder is a root of its own: paths that leave it, also by a symbolic link, and dot files
  * (pictures being written) are not found.
  */
 export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const media = [
-    [LIBRARY_FOLDER, ctx.libraryDir],
-    [UPLOAD_FOLDER, ctx.uploadDir],
-  ] as const;
-  for (const [folder, root] of media) {
-    await app.register(fastifyStatic, {
-      root,
-      prefix: `${MEDIA_ROOT}${folder}/`,
-      decorateReply: false,
-      index: false,
-      dotfiles: 'ignore',
-      allowedPath: insideRoot(root),
-      maxAge: '1d',
-    });
-  }
+  registerStoredPictureRoutes(app, ctx);
+  await app.register(fastifyStatic, {
+    root: ctx.libraryDir,
+    prefix: `${MEDIA_ROOT}${LIBRARY_FOLDER}/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+    allowedPath: insideRoot(ctx.libraryDir),
+    maxAge: '1d',
+  });
   const appDir = ctx.settings.appDir;
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp)

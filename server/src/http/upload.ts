@@ -46,6 +46,6 @@ export function registerUploadRoutes(
     if ('token' in result)
       return { data: { fileName: result.token, uploadToken: result.token }, chunkIndex: index };
     const picture = await normalisePicture(result.dataUrl);
-    return { src: await storePicture(ctx.store, ctx.partsDir, ctx.uploadDir, picture) };
+    return { src: await storePicture(ctx.store, picture) };
   });
 }

@@ -1,18 +1,19 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { copyFile, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
 import { APPROVED, PENDING } from '../db/schema';
 import { badRequest } from '../http/errors';
+import {
+  contributedPictureName,
+  isStoredPicture,
+  removeContributedPicture,
+  uploadedPictureId,
+} from '../upload/store';
 
 export const MAX_NAME = 100;
 export const MAX_NOTE = 1000;
 const MAX_CATEGORIES = 50;
 /** Contributed words are numbered apart from the library's own ids, so a later library never collides. */
 const FIRST_CONTRIBUTED_ID = 1_000_000;
-const UPLOADED = /^uploads\/([0-9a-f]{32})\.jpg$/;
 const isControl = (ch: string) => ch < ' ' || ch === '\u007f';
 
 export interface Contribution {
@@ -20,13 +21,6 @@ export interface Contribution {
   name: unknown;
   note: unknown;
   img: unknown;
-}
-
-export interface Folders {
-  libraryDir: string;
-  uploadDir: string;
-  /** Never served: where a picture copy is written before it is moved into the library. */
-  partsDir: string;
 }
 
 function wordOf(name: unknown): string {
@@ -59,44 +53,27 @@ async function categoriesOf(store: Store, cid: unknown): Promise<number[]> {
   return ids;
 }
 
-/** The library file name for an uploaded picture this server issued; '' when the word comes without one. */
-async function pictureOf(store: Store, img: unknown): Promise<string | null> {
-  if (img === undefined || img === null || img === '') return null;
-  const m = typeof img === 'string' ? UPLOADED.exec(img) : null;
-  const issued =
-    m &&
-    (await store.db
-      .selectFrom('upload_picture')
-      .select('path')
-      .where('path', '=', img as string)
-      .executeTakeFirst());
-  if (!m || !issued) throw badRequest('The picture must be one uploaded to this server.');
-  return m[1];
-}
-
 /**
- * The library copy of an uploaded picture, written beside the served folder and moved in whole. The same
- * picture may be filed with several words (the app lets the word be sent again): they share one copy.
+ * The library file name under which the word shows an uploaded picture this server issued; '' when the word
+ * comes without one. The same picture may be filed with several words (the app lets the word be sent again).
  */
-async function copyIntoLibrary(folders: Folders, upload: string, img: string): Promise<void> {
-  const target = join(folders.libraryDir, img);
-  if (existsSync(target)) return;
-  const temporary = join(folders.partsDir, `${img}.${randomBytes(8).toString('hex')}.tmp`);
-  await copyFile(join(folders.uploadDir, upload), temporary);
-  await rename(temporary, target);
+async function pictureOf(store: Store, img: unknown): Promise<string> {
+  if (img === undefined || img === null || img === '') return '';
+  const id = typeof img === 'string' ? uploadedPictureId(img) : undefined;
+  if (!id || !(await isStoredPicture(store, img as string)))
+    throw badRequest('The picture must be one uploaded to this server.');
+  return contributedPictureName(id);
 }
 
 /**
  * Files a contributed word and its category links in one transaction, held for moderation: it shows in no
- * read until approved. Its picture is copied into the word library, where approved words' pictures live.
+ * read until approved. Its picture is served among the word library's, from the database.
  */
-export async function fileContribution(store: Store, folders: Folders, c: Contribution): Promise<number> {
+export async function fileContribution(store: Store, c: Contribution): Promise<number> {
   const name = wordOf(c.name);
   const note = noteOf(c.note);
   const categories = await categoriesOf(store, c.cid);
-  const picture = await pictureOf(store, c.img);
-  const img = picture ? `contrib-${picture}.jpg` : '';
-  if (picture) await copyIntoLibrary(folders, `${picture}.jpg`, img);
+  const img = await pictureOf(store, c.img);
   const filed = await store.db.transaction().execute(async (trx) => {
     // Two contributions at once would otherwise both take the same next id (SQLite runs one at a time).
     if (store.kind === 'postgres') await sql`lock table en_note in share row exclusive mode`.execute(trx);
@@ -162,8 +139,8 @@ export async function approve(store: Store, id: number): Promise<boolean> {
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Removes a pending word, its links (by cascade) and its picture copy; true when there was one. */
-export async function reject(store: Store, folders: Folders, id: number): Promise<boolean> {
+/** Removes a pending word, its links (by cascade) and its picture unless another word shows it; true when there was one. */
+export async function reject(store: Store, id: number): Promise<boolean> {
   const word = await store.db
     .selectFrom('en_note')
     .select('img')
@@ -179,12 +156,6 @@ export async function reject(store: Store, folders: Folders, id: number): Promis
     .executeTakeFirst();
   if (Number(removed.numDeletedRows) !== 1) return false;
   await store.changed();
-  const shared = await store.db
-    .selectFrom('en_note')
-    .select('id')
-    .where('img', '=', word.img)
-    .executeTakeFirst();
-  if (/^contrib-[0-9a-f]{32}\.jpg$/.test(word.img) && !shared)
-    await rm(join(folders.libraryDir, word.img), { force: true });
+  await removeContributedPicture(store, word.img);
   return true;
 }

@@ -1,25 +1,16 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../db/connect';
 import { APPROVED, PENDING } from '../db/schema';
 import { databases, freshPostgres } from '../test/harness';
-import { seedLibrary, type Library, type WordList } from './seed';
+import { seedLibraryRows, type WordList } from './seed';
 import { checkWordList, loadWordList } from './word-list';
 
 /** The word library of the first release, as it seeded every data folder made before libraries changed. */
 const firstLibrary = (): WordList =>
   checkWordList(JSON.parse(readFileSync(new URL('../test/first-library.json', import.meta.url), 'utf8')));
-
-const PICTURE = Buffer.from('not really a png');
-const library = (list: WordList): Library => ({ list, render: async () => PICTURE });
-
-function libraryFolder(dataDir: string): string {
-  const folder = join(dataDir, 'library');
-  mkdirSync(folder, { recursive: true });
-  return folder;
-}
 
 /** How the first release seeded: every row inserted once, and rows already there never touched again. */
 async function seedAsFirstRelease(store: Store, list: WordList): Promise<void> {
@@ -151,7 +142,7 @@ describe.each(databases)('seeding the word library on %s', (database) => {
     const [left] = next.words.splice(dropped, 1);
 
     const before = await dump(store);
-    await seedLibrary(store, libraryFolder(dataDir), library(next));
+    await seedLibraryRows(store, next);
     const after = await dump(store);
 
     expect(after.categories.map((c) => c.id)).toEqual([...before.categories.map((c) => c.id), 900]);
@@ -174,14 +165,14 @@ describe.each(databases)('seeding the word library on %s', (database) => {
       [...linksOf(next), ...leftLinks].sort((a, b) => a.cid - b.cid || a.nid - b.nid),
     );
 
-    await seedLibrary(store, libraryFolder(dataDir), library(next));
+    await seedLibraryRows(store, next);
     expect(await dump(store)).toEqual(after);
   });
 
   it('upgrades a first-release database to the shipped library keeping every id, and stays put on a second run', async () => {
     const shipped = loadWordList();
     const before = await dump(store);
-    await seedLibrary(store, libraryFolder(dataDir), library(shipped));
+    await seedLibraryRows(store, shipped);
     const after = await dump(store);
 
     const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
@@ -204,7 +195,7 @@ describe.each(databases)('seeding the word library on %s', (database) => {
       .filter((key) => seen.has(key) || !seen.add(key));
     expect(twice).toEqual([]);
 
-    await seedLibrary(store, libraryFolder(dataDir), library(shipped));
+    await seedLibraryRows(store, shipped);
     expect(await dump(store)).toEqual(after);
   });
 
@@ -214,7 +205,7 @@ describe.each(databases)('seeding the word library on %s', (database) => {
     const empty = await openStore(emptyDir, pgDb?.url ?? '');
     try {
       const shipped = loadWordList();
-      await seedLibrary(empty, libraryFolder(emptyDir), library(shipped));
+      await seedLibraryRows(empty, shipped);
       const seeded = await dump(empty);
       expect(seeded.categories).toHaveLength(shipped.categories.length);
       expect(seeded.words).toHaveLength(shipped.words.length);

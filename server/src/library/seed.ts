@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Transaction } from 'kysely';
@@ -25,6 +26,8 @@ export const PICTURE_SIZE = 512;
  */
 export const THUMBNAIL_SIZES = [128, 256] as const;
 const BATCH = 200;
+/** A picture still being written after this long was left by a stopped process. */
+const STALE_TEMPORARY_MS = 60 * 60_000;
 
 const ICON = /^[a-z0-9][a-z0-9_-]*$/i;
 
@@ -35,14 +38,14 @@ function pictureFile(icon: string): string {
 }
 
 /**
- * Puts the word library into the database and its pictures into the library folder. Safe to run at every
- * start, and it upgrades a database seeded by an older library in place: a category or word of the library
- * keeps its id and takes the list's name, note and picture, and the library's words are filed in exactly the
- * list's categories. Rows the list no longer names, contributed words and their links, and likes are left as
- * they are, and an unchanged library writes nothing. Only missing pictures are drawn.
+ * Puts the word library into the database. Safe to run at every start, and it upgrades a database seeded by
+ * an older library in place: a category or word of the library keeps its id and takes the list's name, note
+ * and picture, and the library's words are filed in exactly the list's categories. Rows the list no longer
+ * names, contributed words and their links, and likes are left as they are, and an unchanged library writes
+ * nothing. Instances starting together take turns (see the start lock).
  */
-export async function seedLibrary(store: Store, libraryDir: string, library: Library): Promise<void> {
-  const { categories, words } = library.list;
+export async function seedLibraryRows(store: Store, list: WordList): Promise<void> {
+  const { categories, words } = list;
   await store.db.transaction().execute(async (trx) => {
     for (let i = 0; i < categories.length; i += BATCH) {
       const rows = categories
@@ -99,6 +102,14 @@ export async function seedLibrary(store: Store, libraryDir: string, library: Lib
     await fileLibraryWords(trx, words);
   });
   await store.changed();
+}
+
+/**
+ * Draws the library's pictures into the library folder, only the missing ones. Several instances may draw into
+ * one shared folder at once: each writes under a name of its own and moves the whole picture in.
+ */
+export async function drawLibraryPictures(libraryDir: string, library: Library): Promise<void> {
+  const { categories, words } = library.list;
   const categoryIcons = categories.map((c) => c.icon).filter(Boolean);
   await drawMissingPictures(
     libraryDir,
@@ -155,6 +166,12 @@ async function drawMissingPictures(
   size: number,
   render: RenderPicture,
 ): Promise<void> {
+  for (const name of await readdir(libraryDir)) {
+    if (!name.startsWith('.') || !name.endsWith('.tmp')) continue;
+    const path = join(libraryDir, name);
+    const age = Date.now() - (await stat(path).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
+    if (age > STALE_TEMPORARY_MS) await rm(path, { force: true });
+  }
   const missing = [...new Set(icons)].filter((icon) => !existsSync(join(libraryDir, pictureFile(icon))));
   let next = 0;
   const worker = async () => {
@@ -162,9 +179,13 @@ async function drawMissingPictures(
       const icon = missing[next++];
       const target = join(libraryDir, pictureFile(icon));
       // Written under a dot name first: the static server never serves dot files, so no half picture shows.
-      const temporary = join(libraryDir, `.${pictureFile(icon)}.tmp`);
-      await writeFile(temporary, await render(icon, size));
-      await rename(temporary, target);
+      const temporary = join(libraryDir, `.${pictureFile(icon)}.${randomBytes(6).toString('hex')}.tmp`);
+      try {
+        await writeFile(temporary, await render(icon, size));
+        await rename(temporary, target);
+      } finally {
+        await rm(temporary, { force: true });
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(4, availableParallelism() - 1)) }, worker));

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
+import { openStore } from '../db/connect';
 import type { Library } from '../library/seed';
 import { startServer, type StartOptions } from '../main';
 import { loadSettings } from '../settings';
@@ -80,7 +81,9 @@ export async function startTestServer(
   env: Record<string, string> = {},
   options: StartOptions = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-server-'));
+  // A DATA_DIR given belongs to the test, which removes it; otherwise the server gets a throwaway one.
+  const ownDataDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'wordlark-server-'));
   // A DATABASE_URL given reaches a database the test made itself (through a proxy, say).
   const pgDb = database === 'postgres' && !env.DATABASE_URL ? await freshPostgres() : null;
   const settings = loadSettings({
@@ -122,7 +125,21 @@ export async function startTestServer(
     close: async () => {
       await server.close();
       await pgDb?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * What uploads left stored on a test server: the paths of the pictures in its database, and any upload file in
+ * its data folder (there should be none: pictures live in the database).
+ */
+export async function storedUploads(s: TestServer): Promise<string[]> {
+  const store = await openStore(s.dataDir, s.databaseUrl);
+  try {
+    const rows = await store.db.selectFrom('upload_picture').select('path').execute();
+    return [...rows.map((r) => r.path), ...readdirSync(s.dataDir).filter((f) => f.startsWith('upload'))];
+  } finally {
+    await store.close();
+  }
 }

@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startTestServer, type TestServer } from '../test/harness';
+import { databases, startTestServer, storedUploads, type TestServer } from '../test/harness';
 import { dataUrlOf, withClaimedSize } from '../test/pictures';
 import { normalisePicture } from './picture';
 
@@ -50,6 +48,6 @@ describe.each(databases)('a damaged upload on %s', (database) => {
     });
     expect(r.status).toBe(400);
     expect(r.body.error.message).toBe('The picture is not a readable JPEG.');
-    expect(readdirSync(join(s.dataDir, 'uploads'))).toEqual([]);
+    expect(await storedUploads(s)).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { InsertQueryNode, type KyselyPlugin } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startTestServer, type TestServer } from '../test/harness';
+import { databases, startTestServer, storedUploads, type TestServer } from '../test/harness';
 import { dataUrlOf } from '../test/pictures';
 
 /** What each database reports when its disk is full. */
@@ -46,7 +44,6 @@ describe.each(databases)('an upload onto a full disk on %s', (database) => {
         ),
       }),
     });
-  const leftOver = () => ['uploads', 'upload-parts'].flatMap((dir) => readdirSync(join(s.dataDir, dir)));
 
   it('is answered 507 in the error shape of every other failure and leaves no file behind', async () => {
     disk.full = true;
@@ -60,7 +57,7 @@ describe.each(databases)('an upload onto a full disk on %s', (database) => {
         status_code: 507,
       },
     });
-    expect(leftOver()).toEqual([]);
+    expect(await storedUploads(s)).toEqual([]);
   });
 
   it('stores again once there is room', async () => {

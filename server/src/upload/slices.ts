@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { appendFile, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Store } from '../db/connect';
 import { ApiError, badRequest } from '../http/errors';
 
 export interface SliceLimits {
@@ -20,15 +19,6 @@ export const DEFAULT_LIMITS: SliceLimits = {
   expiryMs: 15 * 60_000,
 };
 
-interface OpenUpload {
-  client: string;
-  count: number;
-  /** The slice expected next. */
-  next: number;
-  busy: boolean;
-  touched: number;
-}
-
 export interface SliceInput {
   client: string;
   token: string | undefined;
@@ -41,23 +31,27 @@ export interface SliceInput {
 export type SliceResult = { token: string } | { dataUrl: string };
 
 /**
- * Unfinished uploads: their slices are appended to a file in a folder that is never served, until the last
- * slice arrives in order. Abandoned ones expire.
+ * Unfinished uploads: each slice is a row of the database, so the next slice may reach any server instance,
+ * until the last one arrives in order. Abandoned uploads expire; only expired ones are ever removed, so a
+ * starting or stopping instance leaves the others' uploads alone.
  */
 export class SliceUploads {
-  private readonly open = new Map<string, OpenUpload>();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(
-    private readonly dir: string,
+    private readonly store: Store,
     readonly limits: SliceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
   ) {
-    this.sweeper = setInterval(() => void this.expire(), Math.min(60_000, limits.expiryMs)).unref();
+    // A sweep that fails (the database away) is simply tried again at the next tick.
+    this.sweeper = setInterval(
+      () => void this.expire().catch(() => {}),
+      Math.min(60_000, limits.expiryMs),
+    ).unref();
   }
 
-  private part(token: string): string {
-    return join(this.dir, `${token}.part`);
+  private cutoff(): string {
+    return new Date(this.now() - this.limits.expiryMs).toISOString();
   }
 
   async accept(s: SliceInput): Promise<SliceResult> {
@@ -77,70 +71,83 @@ export class SliceUploads {
     return this.append(s);
   }
 
+  private async openUploads(client?: string): Promise<number> {
+    const row = await this.store.db
+      .selectFrom('upload_open')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('touched_at', '>=', this.cutoff())
+      .$if(client !== undefined, (q) => q.where('client', '=', client!))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   private async start(s: SliceInput): Promise<SliceResult> {
     if (s.count === 1) return { dataUrl: s.data };
     await this.expire();
-    const mine = [...this.open.values()].filter((u) => u.client === s.client).length;
-    if (mine >= this.limits.openPerClient || this.open.size >= this.limits.openTotal)
+    if (
+      (await this.openUploads(s.client)) >= this.limits.openPerClient ||
+      (await this.openUploads()) >= this.limits.openTotal
+    )
       throw new ApiError(429, 'Too many unfinished uploads; finish or wait for one to expire.');
     const token = randomBytes(16).toString('hex');
-    this.open.set(token, { client: s.client, count: s.count, next: 2, busy: true, touched: this.now() });
-    try {
-      await appendFile(this.part(token), s.data);
-    } catch (e) {
-      await this.drop(token);
-      throw e;
-    }
-    this.open.get(token)!.busy = false;
+    const touched_at = new Date(this.now()).toISOString();
+    await this.store.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('upload_open')
+        .values({ token, client: s.client, count: s.count, next: 2, touched_at })
+        .execute();
+      await trx.insertInto('upload_slice').values({ token, idx: 1, data: s.data }).execute();
+    });
     return { token };
   }
 
   private async append(s: SliceInput): Promise<SliceResult> {
-    const upload = s.token ? this.open.get(s.token) : undefined;
-    if (!s.token || !upload || this.isExpired(upload))
-      throw badRequest('Unknown or expired upload; start again with slice 1.');
-    if (upload.busy) throw new ApiError(409, 'The previous slice of this upload is still being stored.');
-    if (s.count !== upload.count) throw badRequest(`chunkCount must stay ${upload.count} for this upload.`);
-    if (s.index !== upload.next)
-      throw badRequest(`Slice ${upload.next} of this upload was expected, not ${s.index}.`);
-    upload.busy = true;
-    try {
-      await appendFile(this.part(s.token), s.data);
-      if (s.index === s.count) {
-        const dataUrl = await readFile(this.part(s.token), 'utf8');
-        await this.drop(s.token);
-        return { dataUrl };
+    const token = s.token ?? '';
+    return this.store.db.transaction().execute(async (trx) => {
+      // Touching the upload first locks it (its row on PostgreSQL, the database on SQLite), so two copies of one
+      // slice arriving at two instances are taken one after the other.
+      const touched = await trx
+        .updateTable('upload_open')
+        .set({ touched_at: new Date(this.now()).toISOString() })
+        .where('token', '=', token)
+        .where('touched_at', '>=', this.cutoff())
+        .executeTakeFirst();
+      if (Number(touched.numUpdatedRows) === 0)
+        throw badRequest('Unknown or expired upload; start again with slice 1.');
+      const upload = await trx
+        .selectFrom('upload_open')
+        .selectAll()
+        .where('token', '=', token)
+        .executeTakeFirstOrThrow();
+      if (s.count !== upload.count) throw badRequest(`chunkCount must stay ${upload.count} for this upload.`);
+      if (s.index !== upload.next)
+        throw badRequest(`Slice ${upload.next} of this upload was expected, not ${s.index}.`);
+      if (s.index < s.count) {
+        await trx.insertInto('upload_slice').values({ token, idx: s.index, data: s.data }).execute();
+        await trx
+          .updateTable('upload_open')
+          .set({ next: s.index + 1 })
+          .where('token', '=', token)
+          .execute();
+        return { token };
       }
-      upload.next++;
-      upload.touched = this.now();
-      return { token: s.token };
-    } catch (e) {
-      await this.drop(s.token);
-      throw e;
-    } finally {
-      upload.busy = false;
-    }
+      const slices = await trx
+        .selectFrom('upload_slice')
+        .select('data')
+        .where('token', '=', token)
+        .orderBy('idx')
+        .execute();
+      await trx.deleteFrom('upload_open').where('token', '=', token).execute();
+      return { dataUrl: slices.map((slice) => slice.data).join('') + s.data };
+    });
   }
 
-  private isExpired(u: OpenUpload): boolean {
-    return this.now() - u.touched > this.limits.expiryMs;
-  }
-
-  private async drop(token: string): Promise<void> {
-    this.open.delete(token);
-    await rm(this.part(token), { force: true });
-  }
-
+  /** Removes the uploads untouched for longer than the expiry, with their slices. */
   async expire(): Promise<void> {
-    for (const [token, u] of this.open) if (!u.busy && this.isExpired(u)) await this.drop(token);
+    await this.store.db.deleteFrom('upload_open').where('touched_at', '<', this.cutoff()).execute();
   }
 
-  get openCount(): number {
-    return this.open.size;
-  }
-
-  async close(): Promise<void> {
+  close(): void {
     clearInterval(this.sweeper);
-    for (const token of [...this.open.keys()]) await this.drop(token);
   }
 }
