@@ -84,6 +84,12 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes a
       expect((await s.api('/api/v2/ridadire/_table/en_note?limit=1')).status).toBe(503);
       expect(Date.now() - again).toBeLessThan(500);
       expect(again - started).toBeLessThan(6000);
+      // A write too: the database away is no fault of the records, so no batch error blames them.
+      const write = await s.api('/api/v2/ridadire/_table/en_note_like', {
+        method: 'POST',
+        body: JSON.stringify({ resource: [{ nid: 10, user_id: 1 }] }),
+      });
+      expect([write.status, write.body.error.code]).toEqual([503, 503]);
     } finally {
       await proxy.restore();
     }

@@ -53,7 +53,8 @@ export async function writeBatch<T>(
       try {
         results.push(await step(db, item, i));
       } catch (e) {
-        if (!(e instanceof ApiError)) throw e;
+        // Only a record's own fault is listed in the batch; the server's (the database away) answers as itself.
+        if (!(e instanceof ApiError) || e.status >= 500) throw e;
         results.push(e);
         if (!options.continue) break;
       }
