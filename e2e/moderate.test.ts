@@ -29,6 +29,8 @@ const SIZES = [
 let moderation: Page;
 /** The moderation requests the page made, with the headers they carried. */
 const calls: Array<{ method: string; url: string; headers: Record<string, string> }> = [];
+/** Uncaught errors of the page, and whatever its Content-Security-Policy refused. */
+const faults: string[] = [];
 
 const heading = () => moderation.locator('#waiting');
 const card = (name: string) =>
@@ -66,7 +68,13 @@ async function tabTo(page: Page, target: string): Promise<void> {
 
 beforeAll(async () => {
   const context = await app.browser.newContext({ viewport: DESKTOP });
+  await context.exposeFunction('reportRefusal', (what: string) => faults.push(what));
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) =>
+      reportRefusal(e.violatedDirective + ' ' + e.blockedURI));`,
+  });
   moderation = await context.newPage();
+  moderation.on('pageerror', (e) => faults.push(e.message));
   moderation.on('request', (r) => {
     if (r.url().includes('/api/v2/moderation/') || r.url().includes('/api/v2/user/session'))
       calls.push({ method: r.method(), url: r.url(), headers: r.headers() });
@@ -115,6 +123,8 @@ describe('moderating contributed words on the server page', () => {
     await expect
       .poll(() => moderation.getByRole('status').innerText())
       .toBe('The e-mail or the password is wrong.');
+    expect(await focused(moderation)).toBe('#password');
+    await expectAccessibleAtBothSizes(moderation);
     expect(await focused(moderation)).toBe('#password');
     await moderation.keyboard.press('Control+A');
     await moderation.keyboard.type(PASSWORD);
@@ -218,7 +228,7 @@ describe('moderating contributed words on the server page', () => {
     expect(await names.allInnerTexts()).not.toContain('owl');
   });
 
-  it('sent the session token in a header only, and logging out ends the session on the server', async () => {
+  it('sent the session token in a header only, ran with nothing refused by its policy; logout ends the session', async () => {
     const token = await moderation.evaluate(() => Object.values(sessionStorage)[0]);
     const decisions = calls.filter((c) => c.method === 'POST' && c.url.includes('/moderation/'));
     expect(decisions.map((c) => new URL(c.url).pathname.split('/').at(-1))).toEqual(['reject', 'approve']);
@@ -232,6 +242,7 @@ describe('moderating contributed words on the server page', () => {
     await moderation.keyboard.press('Enter');
     await moderation.getByRole('heading', { name: 'Log in to moderate contributed words' }).waitFor();
     expect(await moderation.evaluate(() => sessionStorage.length)).toBe(0);
+    expect(faults).toEqual([]);
     const reply = await fetch(`${app.server.url}api/v2/moderation/contributions`, {
       headers: { 'X-DreamFactory-Session-Token': token },
     });
