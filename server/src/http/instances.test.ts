@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,11 +24,11 @@ describe.each(databases)('two server instances on one %s database', (database) =
   let drop = async () => {};
   let a: TestServer;
   let b: TestServer;
+  let url = '';
+  const env = (name: string): Record<string, string> =>
+    url ? { DATABASE_URL: url, DATA_DIR: join(folder, name) } : { DATA_DIR: folder };
   beforeAll(async () => {
-    let url = '';
     if (database === 'postgres') ({ url, drop } = await freshPostgres());
-    const env = (name: string): Record<string, string> =>
-      url ? { DATABASE_URL: url, DATA_DIR: join(folder, name) } : { DATA_DIR: folder };
     // Started at once on a fresh database: the second waits for the first one's migrations and seeding.
     [a, b] = await Promise.all([startTestServer(database, env('a')), startTestServer(database, env('b'))]);
   });
@@ -90,6 +90,21 @@ describe.each(databases)('two server instances on one %s database', (database) =
         expect((await fetch(new URL(`media/library/${img}`, on.url))).status).toBe(200);
     } finally {
       await store.close();
+    }
+  });
+
+  it('leave an upload in progress alone when another instance starts, which can take its next slice', async () => {
+    const dataUrl = dataUrlOf(paddedJpeg(await sidewaysJpeg(), SLICE));
+    const part = (index: number) => dataUrl.slice((index - 1) * SLICE, index * SLICE);
+    const first = await slice(a, { chunkIndex: 1, chunkCount: 2, fileData: part(1) });
+    expect(first.status).toBe(200);
+    const c = await startTestServer(database, env('c'));
+    try {
+      const last = await slice(c, { ...first.body.data, chunkIndex: 2, chunkCount: 2, fileData: part(2) });
+      expect(last.status, JSON.stringify(last.body)).toBe(200);
+      expect(last.body.src).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    } finally {
+      await c.close();
     }
   });
 
@@ -189,6 +204,28 @@ describe('a data folder from before pictures moved into the database', () => {
       } finally {
         await again.close();
       }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('library pictures left half-drawn by a killed start', () => {
+  it('are removed at the next start once stale, while one still being drawn by another instance stays', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-drawn-'));
+    try {
+      const library = join(dataDir, 'library');
+      mkdirSync(library, { recursive: true });
+      const [stale, fresh] = ['.dog.png.0a1b2c.tmp', '.cat.png.3d4e5f.tmp'].map((name) =>
+        join(library, name),
+      );
+      writeFileSync(stale, 'half');
+      writeFileSync(fresh, 'half');
+      const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+      utimesSync(stale, twoHoursAgo, twoHoursAgo);
+      const s = await startTestServer('sqlite', { DATA_DIR: dataDir });
+      await s.close();
+      expect([existsSync(stale), existsSync(fresh)]).toEqual([false, true]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
