@@ -14,6 +14,8 @@ export interface TestServer {
   dataDir: string;
   /** What the server printed, for failure messages. */
   output(): string;
+  /** Ends the process at once with SIGKILL, as a crash would, and waits until it is gone. */
+  crash(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,7 +32,7 @@ export async function freePort(): Promise<number> {
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-'));
   const url = `http://127.0.0.1:${port}/`;
   let log = '';
@@ -50,7 +52,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   });
   child.stdout?.on('data', (chunk) => (log += chunk));
   child.stderr?.on('data', (chunk) => (log += chunk));
-  const server: TestServer = { url, dataDir, output: () => log, stop: () => stop(child, dataDir) };
+  const server: TestServer = {
+    url,
+    dataDir,
+    output: () => log,
+    crash: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
+    },
+    stop: () => stop(child, dataDir),
+  };
   try {
     await waitUntilServing(url, child);
   } catch (error) {
