@@ -61,13 +61,15 @@ async function prepareStore(settings: Settings, library: Library): Promise<{ sto
 
 const libraryDirOf = (dataDir: string) => join(dataDir, LIBRARY_FOLDER);
 
-function sweepUnusedPictures(store: Store, hours: number): () => void {
+/** Removes expired unused pictures at start, before the first request, and then now and then. */
+async function sweepUnusedPictures(store: Store, hours: number): Promise<() => void> {
   const sweep = () =>
-    void expireUnusedPictures(store, new Date(Date.now() - hours * 3600_000)).catch((e) =>
-      console.error(`could not remove unused pictures: ${e instanceof Error ? e.message : e}`),
+    expireUnusedPictures(store, new Date(Date.now() - hours * 3600_000)).then(
+      () => {},
+      (e) => console.error(`could not remove unused pictures: ${e instanceof Error ? e.message : e}`),
     );
-  sweep();
-  const timer = setInterval(sweep, Math.min(PICTURE_EXPIRY_SWEEP_MS, hours * 3600_000)).unref();
+  await sweep();
+  const timer = setInterval(() => void sweep(), Math.min(PICTURE_EXPIRY_SWEEP_MS, hours * 3600_000)).unref();
   return () => clearInterval(timer);
 }
 
@@ -81,13 +83,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const plugin = options.databasePlugin;
   const store = plugin ? { ...prepared.store, db: prepared.store.db.withPlugin(plugin) } : prepared.store;
   const uploads = new SliceUploads(store, options.uploadLimits ?? DEFAULT_LIMITS);
-  const stopSweeping = sweepUnusedPictures(store, settings.unusedPictureHours);
+  let stopSweeping = () => {};
   const closeAll = async () => {
     stopSweeping();
     uploads.close();
     await store.close();
   };
   try {
+    stopSweeping = await sweepUnusedPictures(store, settings.unusedPictureHours);
     await drawLibraryPictures(libraryDir, library);
     const ctx: ServerContext = { settings, store, keys, publicUrl: settings.publicUrl, libraryDir };
     const origins = new Set(settings.corsOrigins.length > 0 ? settings.corsOrigins : appShellOrigins);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from '../db/connect';
+import { openStore, type Store } from '../db/connect';
 import { reject } from '../library/contributions';
 import { databases, freshPostgres, startTestServer, type TestServer } from '../test/harness';
 import { dataUrlOf, paddedJpeg, sidewaysJpeg } from '../test/pictures';
@@ -129,11 +129,23 @@ describe.each(databases)('two server instances on one %s database', (database) =
 });
 
 describe.each(databases)('stored pictures on %s', (database) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-pictures-'));
+  let drop = async () => {};
+  let env: Record<string, string> = { DATA_DIR: dataDir };
   let s: TestServer;
   beforeAll(async () => {
-    s = await startTestServer(database, { UNUSED_PICTURE_HOURS: '1' });
+    if (database === 'postgres') {
+      const db = await freshPostgres();
+      drop = db.drop;
+      env = { ...env, DATABASE_URL: db.url };
+    }
+    s = await startTestServer(database, env);
   });
-  afterAll(() => s.close());
+  afterAll(async () => {
+    await s?.close();
+    await drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   const upload = async () => {
     const r = await s.api(UPLOAD, {
@@ -150,6 +162,14 @@ describe.each(databases)('stored pictures on %s', (database) => {
     return r.body.src as string;
   };
   const served = async (path: string) => (await fetch(new URL(`media/${path}`, s.url))).status;
+  const withStore = async <T>(run: (store: Store) => Promise<T>) => {
+    const store = await openStore(s.dataDir, s.databaseUrl);
+    try {
+      return await run(store);
+    } finally {
+      await store.close();
+    }
+  };
 
   it('expire when no word shows them, and go with the last rejected word that did', async () => {
     const [unused, named] = [await upload(), await upload()];
@@ -157,8 +177,7 @@ describe.each(databases)('stored pictures on %s', (database) => {
       method: 'POST',
       body: JSON.stringify({ params: { cid: '3', name: 'yak', note: '', img: named } }),
     });
-    const store = await openStore(s.dataDir, s.databaseUrl);
-    try {
+    await withStore(async (store) => {
       expect(await expireUnusedPictures(store, new Date(Date.now() - 3600_000))).toBe(0);
       expect(await expireUnusedPictures(store, new Date(Date.now() + 1000))).toBe(1);
       expect([await served(unused), await served(named)]).toEqual([404, 200]);
@@ -166,9 +185,26 @@ describe.each(databases)('stored pictures on %s', (database) => {
       expect(await served(contributed)).toBe(200);
       expect(await reject(store, filed.body.id)).toBe(true);
       expect([await served(named), await served(contributed)]).toEqual([404, 404]);
-    } finally {
-      await store.close();
-    }
+    });
+  });
+
+  it('are removed at start once older than UNUSED_PICTURE_HOURS, unless a word shows them', async () => {
+    const [old, named, recent] = [await upload(), await upload(), await upload()];
+    await s.api(FUNC, {
+      method: 'POST',
+      body: JSON.stringify({ params: { cid: '3', name: 'emu', note: '', img: named } }),
+    });
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
+    await withStore((store) =>
+      store.db
+        .updateTable('upload_picture')
+        .set({ created_at: twoHoursAgo })
+        .where('path', 'in', [old, named])
+        .execute(),
+    );
+    await s.close();
+    s = await startTestServer(database, { ...env, UNUSED_PICTURE_HOURS: '1' });
+    expect([await served(old), await served(named), await served(recent)]).toEqual([404, 200, 200]);
   });
 });
 
