@@ -11,20 +11,33 @@ const closesValue = (after: string | undefined) => after === undefined || /[\s),
 /**
  * The nesting depth of every character of a filter, or QUOTED. A quote opens a quoted value only where a value
  * may begin (after an operator, a parenthesis, a comma or a space) and closes it only where a value may end
- * (before a space, a parenthesis, a comma or the end), so the apostrophe of 'O'Brien' is part of the text.
- * Unbalanced parentheses or an unclosed quote make the filter unparsable.
+ * (before a space, a parenthesis, a comma or the end), so the apostrophe of 'O'Brien' is part of the text; a
+ * quote that never closes is a plain character, as the apostrophe of 'It's is. Unbalanced parentheses make the
+ * filter unparsable.
  */
 export function depths(text: string): number[] {
+  const plain = new Set<number>();
+  for (;;) {
+    const scanned = scan(text, plain);
+    if (Array.isArray(scanned)) return scanned;
+    plain.add(scanned);
+  }
+}
+
+/** The depths, or the position of a quote that opens and never closes. */
+function scan(text: string, plain: Set<number>): number[] | number {
   const out: number[] = [];
   let depth = 0;
   let quote: string | null = null;
+  let opened = 0;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
     if (quote !== null) {
       if (ch === quote && closesValue(text[i + 1])) quote = null;
       out.push(QUOTED);
-    } else if ((ch === "'" || ch === '"') && opensValue(text[i - 1])) {
+    } else if ((ch === "'" || ch === '"') && !plain.has(i) && opensValue(text[i - 1])) {
       quote = ch;
+      opened = i;
       out.push(QUOTED);
     } else if (ch === '(') {
       out.push(depth++);
@@ -35,7 +48,8 @@ export function depths(text: string): number[] {
       out.push(depth);
     }
   }
-  if (quote !== null || depth !== 0) throw badRequest(UNPARSABLE);
+  if (quote !== null) return opened;
+  if (depth !== 0) throw badRequest(UNPARSABLE);
   return out;
 }
 

@@ -93,6 +93,8 @@ describe.each(databases)('tables on %s', (database) => {
     ["(note like It's%) or (name=cat)", [11, 12]],
     ["(note like 'It p%')", [11]],
     ["note = ''", []],
+    // A quote that never closes is part of the value, as on DreamFactory.
+    ["note='It barks.", []],
   ])('takes all the rest of a condition as its value: %s', async (filter, expected) => {
     expect(await ids(`${T}en_note?${q(filter)}`)).toEqual(expected);
   });
@@ -127,7 +129,6 @@ describe.each(databases)('tables on %s', (database) => {
     ['id=99999999999', "Field 'id' must be a valid integer."],
     ["name='a\u0000'", 'Invalid or unparsable filter request.'],
     ["name='x'') or (''='", 'Invalid or unparsable filter request.'],
-    ["name='unclosed", 'Invalid or unparsable filter request.'],
     ['(id=0', 'Invalid or unparsable filter request.'],
     ['id=0)', 'Invalid or unparsable filter request.'],
     ['id in 1,2', 'Filter value lists must be wrapped in parentheses.'],
