@@ -70,12 +70,12 @@ async function readByIds(request: FastifyRequest, ctx: ServerContext, table: Tab
     fieldsAsked(request, table),
     relatedOf(request, table),
   );
-  const firstMissing = rows.indexOf(null);
-  if (firstMissing >= 0) {
-    const results = rows.map((row, i) => row ?? missingRecord(texts[i]));
-    // Without `continue` DreamFactory stops at the first record it cannot read.
-    throw batchError('retrieved', flag(request, 'continue') ? results : results.slice(0, firstMissing + 1));
-  }
+  // DreamFactory reads all of them at once, and lists what became of each when one is missing.
+  if (rows.includes(null))
+    throw batchError(
+      'retrieved',
+      rows.map((row, i) => row ?? missingRecord(texts[i])),
+    );
   return { resource: rows };
 }
 

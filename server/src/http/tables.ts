@@ -10,7 +10,9 @@ import {
   updateStep,
   writeBatch,
   writeOne,
+  type BatchOptions,
   type RecordKey,
+  type Step,
 } from '../db/writes';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
@@ -84,6 +86,37 @@ async function create(request: FastifyRequest, ctx: ServerContext, table: TableD
   return { resource: await written(request, ctx, table, results) };
 }
 
+/**
+ * The same fields written to each row `ids` names. Asked for neither rollback nor continue, DreamFactory updates
+ * all the rows it finds at once and, when one is missing, answers a bare 400 without the batch's details.
+ */
+async function updateByIds(
+  ctx: ServerContext,
+  table: TableDef,
+  keys: RecordKey[],
+  record: unknown,
+  options: BatchOptions,
+) {
+  const step = updateByKeyStep(table, record);
+  if (options.rollback || options.continue) return writeBatch(ctx.store, 'updated', keys, options, step);
+  // A record that cannot be written fails every key alike: that failure is the answer, as DreamFactory's.
+  let invalid: ApiError | undefined;
+  const watched: Step<RecordKey> = async (db, key, index) => {
+    try {
+      return await step(db, key, index);
+    } catch (e) {
+      if (e instanceof ApiError && e.status !== 404) invalid ??= e;
+      throw e;
+    }
+  };
+  try {
+    return await writeBatch(ctx.store, 'updated', keys, { ...options, continue: true }, watched);
+  } catch (e) {
+    if (!(e instanceof ApiError) || e.code !== 1000) throw e;
+    throw invalid ?? badRequest('Batch Error: Not all requested records could be updated.');
+  }
+}
+
 /** An update by the URL's id, by `ids`, by `filter` (the first record's fields for all), or of records by their ids. */
 async function update(request: FastifyRequest, ctx: ServerContext, table: TableDef, id: string | undefined) {
   const records = recordsOf(request.body);
@@ -97,7 +130,7 @@ async function update(request: FastifyRequest, ctx: ServerContext, table: TableD
   let results;
   if (ids !== undefined && ids !== '') {
     const keys = keysOf(ids).map((text) => recordKey(table, text));
-    results = await writeBatch(ctx.store, 'updated', keys, options, updateByKeyStep(table, records[0]));
+    results = await updateByIds(ctx, table, keys, records[0], options);
   } else {
     const where = filterOf(request, ctx, table);
     if (where) {
@@ -116,13 +149,15 @@ async function remove(request: FastifyRequest, ctx: ServerContext, table: TableD
   if (id !== undefined) return writeOne(ctx.store, recordKey(table, id), deleteStep(table));
   const ids = option(request, 'ids');
   const options = batchOptionsOf(request);
+  // Without rollback DreamFactory deletes all the rows it finds at once, and then lists the ones it did not.
+  const all = options.rollback ? options : { ...options, continue: true };
   if (ids !== undefined && ids !== '') {
     const keys = keysOf(ids).map((text) => recordKey(table, text));
-    return { resource: await writeBatch(ctx.store, 'deleted', keys, options, deleteStep(table)) };
+    return { resource: await writeBatch(ctx.store, 'deleted', keys, all, deleteStep(table)) };
   }
   const records = recordsOf(request.body);
   if (records.length > 0)
-    return { resource: await writeBatch(ctx.store, 'deleted', records, options, deleteRecordStep(table)) };
+    return { resource: await writeBatch(ctx.store, 'deleted', records, all, deleteRecordStep(table)) };
   const where = filterOf(request, ctx, table);
   if (!where && !isTrue(option(request, 'force')))
     throw badRequest('No filter or records given for delete request.');
