@@ -44,7 +44,8 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServerContext,
       requireKey(request, ctx.keys.apiKey);
       const { service, name } = request.params;
       if (service !== DATABASE_SERVICE) throw notFound(`Service '${service}' not found.`);
-      if (name !== 'upload_note') throw notFound(`Function '${name}' does not exist in the database.`);
+      if (name.toLowerCase() !== 'upload_note')
+        throw notFound(`Function '${name}' does not exist in the database.`);
       const id = await fileContribution(ctx.store, paramsOf(request));
       reply.header('cache-control', 'no-store');
       return { id, status: 'pending' };

@@ -20,14 +20,15 @@ export function header(request: FastifyRequest, name: string): string | undefine
 
 /**
  * The method a request stands for. A POST may carry another one, read as DreamFactory reads it: the
- * X-HTTP-Method-Override header, else X-HTTP-Method, X-Method-Override or the `method` query parameter. MERGE
- * is the old name of PATCH.
+ * X-HTTP-Method-Override header, else the `_method` query parameter, X-HTTP-Method, X-Method-Override or the
+ * `method` query parameter. MERGE is the old name of PATCH.
  */
 export function effectiveMethod(request: FastifyRequest): string {
   let method = request.method;
   if (method === 'POST') {
     const override =
       header(request, 'x-http-method-override') ||
+      param(request, '_method') ||
       header(request, 'x-http-method') ||
       header(request, 'x-method-override') ||
       param(request, 'method');
