@@ -308,7 +308,9 @@ describe.each(databases)('DreamFactory client forms on %s', (database) => {
   it('calls a function by its name in any letter case, with or without a trailing slash', async () => {
     for (const name of ['UPLOAD_NOTE', 'upload_note/']) {
       const r = await s.api(`/api/v2/ridadire/_func/${name}`, { method: 'POST', body: '{"params":[]}' });
-      expect(r.status).not.toBe(404);
+      // Found: it is the function that refuses the missing word, not the route.
+      expect(r.status).toBe(400);
+      expect(r.body.error.message).toMatch(/^The word must be/);
     }
   });
 
