@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../db/connect';
 import { reject } from '../library/contributions';
-import { databases, freshPostgres, startTestServer, type TestServer } from '../test/harness';
+import {
+  databases,
+  freshPostgres,
+  startTestServer,
+  uploadInOneSlice,
+  type TestServer,
+} from '../test/harness';
 import { dataUrlOf, paddedJpeg, sidewaysJpeg } from '../test/pictures';
 import { expireUnusedPictures } from '../upload/store';
 
@@ -148,16 +154,7 @@ describe.each(databases)('stored pictures on %s', (database) => {
   });
 
   const upload = async () => {
-    const r = await s.api(UPLOAD, {
-      method: 'POST',
-      key: null,
-      headers: { 'X-DreamFactory-Api-Key': s.uploadApiKey },
-      body: new URLSearchParams({
-        chunkIndex: '1',
-        chunkCount: '1',
-        fileData: dataUrlOf(await sidewaysJpeg()),
-      }),
-    });
+    const r = await uploadInOneSlice(s, dataUrlOf(await sidewaysJpeg()));
     expect(r.status).toBe(200);
     return r.body.src as string;
   };

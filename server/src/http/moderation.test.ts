@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openStore } from '../db/connect';
 import { LOGIN_ATTEMPTS, LOGIN_WINDOW_MINUTES } from '../login/attempts';
-import { databases, startTestServer, type Reply, type TestServer } from '../test/harness';
+import { databases, startTestServer, uploadInOneSlice, type Reply, type TestServer } from '../test/harness';
 import { dataUrlOf, sidewaysJpeg } from '../test/pictures';
 
 const LOGIN = '/api/v2/user/session';
@@ -50,18 +50,7 @@ describe.each(databases)('moderating contributed words on %s', (database) => {
   const fileWord = async (name: string, withPicture = true) => {
     let img = '';
     if (withPicture) {
-      const fields = {
-        fileName: '1.jpg',
-        chunkIndex: '1',
-        chunkCount: '1',
-        fileData: dataUrlOf(await sidewaysJpeg()),
-      };
-      const slice = await s.api('/api/v2/edu_lumora', {
-        method: 'POST',
-        key: null,
-        headers: { 'X-DreamFactory-Api-Key': s.uploadApiKey },
-        body: new URLSearchParams(fields),
-      });
+      const slice = await uploadInOneSlice(s, dataUrlOf(await sidewaysJpeg()), { fileName: '1.jpg' });
       img = slice.body.src;
     }
     const params = { cid: '3,1', name, note: `A note on <b>${name}</b>.`, img };

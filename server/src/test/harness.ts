@@ -130,6 +130,20 @@ export async function startTestServer(
   };
 }
 
+/** Sends a picture to the upload endpoint as one slice, with the upload key, as the app sends a small one. */
+export function uploadInOneSlice(
+  s: TestServer,
+  fileData: string,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  return s.api('/api/v2/edu_lumora', {
+    method: 'POST',
+    key: null,
+    headers: { 'X-DreamFactory-Api-Key': s.uploadApiKey },
+    body: new URLSearchParams({ ...fields, chunkIndex: '1', chunkCount: '1', fileData }),
+  });
+}
+
 /**
  * What uploads left stored on a test server: the paths of the pictures in its database, and any upload file in
  * its data folder (there should be none: pictures live in the database).

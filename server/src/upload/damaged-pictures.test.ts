@@ -1,6 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startTestServer, storedUploads, type TestServer } from '../test/harness';
+import {
+  databases,
+  startTestServer,
+  storedUploads,
+  uploadInOneSlice,
+  type TestServer,
+} from '../test/harness';
 import { dataUrlOf, withClaimedSize } from '../test/pictures';
 import { normalisePicture } from './picture';
 
@@ -36,16 +42,7 @@ describe.each(databases)('a damaged upload on %s', (database) => {
   afterAll(() => s.close());
 
   it('is answered 400 and leaves nothing stored', async () => {
-    const r = await s.api('/api/v2/edu_lumora', {
-      method: 'POST',
-      key: null,
-      headers: { 'X-DreamFactory-Api-Key': s.uploadApiKey },
-      body: new URLSearchParams({
-        chunkIndex: '1',
-        chunkCount: '1',
-        fileData: dataUrlOf(withClaimedSize(await photo(), 4000, 3000)),
-      }),
-    });
+    const r = await uploadInOneSlice(s, dataUrlOf(withClaimedSize(await photo(), 4000, 3000)));
     expect(r.status).toBe(400);
     expect(r.body.error.message).toBe('The picture is not a readable JPEG.');
     expect(await storedUploads(s)).toEqual([]);

@@ -1,7 +1,13 @@
 import { InsertQueryNode, type KyselyPlugin } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startTestServer, storedUploads, type TestServer } from '../test/harness';
+import {
+  databases,
+  startTestServer,
+  storedUploads,
+  uploadInOneSlice,
+  type TestServer,
+} from '../test/harness';
 import { dataUrlOf } from '../test/pictures';
 
 /** What each database reports when its disk is full. */
@@ -30,20 +36,14 @@ describe.each(databases)('an upload onto a full disk on %s', (database) => {
   afterAll(() => s.close());
 
   const upload = async () =>
-    s.api('/api/v2/edu_lumora', {
-      method: 'POST',
-      key: null,
-      headers: { 'X-DreamFactory-Api-Key': s.uploadApiKey },
-      body: new URLSearchParams({
-        chunkIndex: '1',
-        chunkCount: '1',
-        fileData: dataUrlOf(
-          await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366aa' } })
-            .jpeg()
-            .toBuffer(),
-        ),
-      }),
-    });
+    uploadInOneSlice(
+      s,
+      dataUrlOf(
+        await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366aa' } })
+          .jpeg()
+          .toBuffer(),
+      ),
+    );
 
   it('is answered 507 in the error shape of every other failure and leaves no file behind', async () => {
     disk.full = true;
