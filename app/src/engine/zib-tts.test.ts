@@ -49,7 +49,11 @@ describe('queue', () => {
   });
 
   it('goes on after an engine that fails', async () => {
-    const failing = { speak: vi.fn((_text: string) => Promise.reject(new Error('synthesis-failed'))) };
+    const failing = {
+      speak: vi.fn((_text: string) => Promise.reject(new Error('synthesis-failed'))),
+      stop: () => {},
+      hasVoice: async () => true,
+    };
     const tts = new ZibTTS(failing, timers);
     tts.speak('one');
     tts.speak('two');
@@ -133,5 +137,64 @@ describe('spellWord', () => {
     tts.speak('Apple');
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.texts).toEqual(['busy', 'a', 'b', 'Apple']);
+  });
+});
+
+describe('a say-again during a spelling', () => {
+  it('waits behind the letters, which keep their pace of one a second', async () => {
+    tts.spellWord('cat');
+    await vi.advanceTimersByTimeAsync(0);
+    tts.speak('cat');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.texts).toEqual(['c']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.texts).toEqual(['c', 'a']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engine.texts).toEqual(['c', 'a', 't', 'cat']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timers.has('1sec')).toBe(false);
+  });
+});
+
+describe('cancel', () => {
+  it('stops the engine and drops the waiting texts, the rest of the sentences and of a spelling', async () => {
+    tts.speak('one');
+    tts.speak('two');
+    tts.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    tts.speak('Apple');
+    expect([engine.stops, engine.texts, tts._speech_busy]).toEqual([1, ['one', 'Apple'], 1]);
+
+    tts.cancel();
+    tts.speak('What is it? It is a cat.');
+    await finish();
+    tts.cancel();
+    tts.spellWord('dog');
+    await vi.advanceTimersByTimeAsync(0);
+    tts.cancel();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.texts).toEqual(['one', 'Apple', 'What is it?', 'd']);
+    expect([timers.has('1sec'), tts._queues, tts._speech_busy]).toEqual([false, [], 0]);
+  });
+
+  it('lets a text spoken after it start at once, whatever the stopped one reports later', async () => {
+    tts.speak('old');
+    tts.cancel();
+    tts.speak('new');
+    tts.speak('next');
+    expect(engine.texts).toEqual(['old', 'new']);
+    await finish();
+    expect(engine.texts).toEqual(['old', 'new', 'next']);
+  });
+});
+
+describe('no voice', () => {
+  it('asks the engine once and tells the no-voice notice to its first caller only', async () => {
+    const voiceless = new FakeSpeechEngine(true, false);
+    const asked = vi.spyOn(voiceless, 'hasVoice');
+    const quiet = new ZibTTS(voiceless, timers);
+    expect(await Promise.all([quiet.noVoiceNoticeDue(), quiet.noVoiceNoticeDue()])).toEqual([true, false]);
+    expect([await quiet.hasVoice(), asked.mock.calls.length]).toEqual([false, 1]);
+    expect(await tts.noVoiceNoticeDue()).toBe(false);
   });
 });

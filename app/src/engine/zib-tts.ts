@@ -14,6 +14,10 @@ export class ZibTTS {
   _queues: string[] = [];
   /** 1 while a text handed over by the queue or the sentence reader is being spoken. */
   _speech_busy: 0 | 1 = 0;
+  /** Counts the cancels: a report or a pause from before the latest one carries nothing on. */
+  private generation = 0;
+  private voice?: Promise<boolean>;
+  private noVoiceTold = false;
 
   constructor(
     private readonly engine: SpeechEngine,
@@ -45,12 +49,43 @@ export class ZibTTS {
   speakStences(sentences: readonly string[]): void {
     if (this._speech_busy === 1 || sentences.length === 0) return;
     const [first, ...rest] = sentences;
-    this.say(first, () => setTimeout(() => this.speakStences(rest), SENTENCE_PAUSE_MS));
+    this.say(first, () => {
+      const generation = this.generation;
+      setTimeout(() => {
+        if (generation === this.generation) this.speakStences(rest);
+      }, SENTENCE_PAUSE_MS);
+    });
   }
 
+  /** While a word is being spelt its letter timer drains the queue, so letters never come two at a time. */
   speakNext(): void {
-    if (this._speech_busy === 1 || this._queues.length === 0) return;
+    if (this._speech_busy === 1 || this._queues.length === 0 || this.timers.has(LETTER_TIMER)) return;
     this.say(this._queues.shift()!, () => this.speakNext());
+  }
+
+  /**
+   * Ends everything that was to be said: the text being spoken, the texts waiting, the rest of a
+   * text of sentences and of a spelling. What a screen or slide queued is not said on the next one.
+   */
+  cancel(): void {
+    this.generation++;
+    this._queues = [];
+    this._speech_busy = 0;
+    this.timers.delete(LETTER_TIMER);
+    this.engine.stop();
+  }
+
+  /** Whether the platform can speak at all; asked of the engine once. */
+  hasVoice(): Promise<boolean> {
+    this.voice ??= this.engine.hasVoice();
+    return this.voice;
+  }
+
+  /** True for the first caller only, and only when there is no voice: the device says so once. */
+  async noVoiceNoticeDue(): Promise<boolean> {
+    if (this.noVoiceTold || (await this.hasVoice()) || this.noVoiceTold) return false;
+    this.noVoiceTold = true;
+    return true;
   }
 
   speakOK(tries: number): void {
@@ -78,7 +113,9 @@ export class ZibTTS {
   /** Hands a text to the engine under the busy flag; a failure counts as the end. */
   private say(text: string, then: () => void): void {
     this._speech_busy = 1;
+    const generation = this.generation;
     const done = (): void => {
+      if (generation !== this.generation) return;
       this._speech_busy = 0;
       then();
     };

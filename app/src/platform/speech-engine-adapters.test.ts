@@ -13,7 +13,9 @@ function fakeSynth(voices: Voice[]) {
   const synth = {
     voices,
     spoken,
+    cancels: 0,
     speak: (utterance: SpeechSynthesisUtterance) => void spoken.push(utterance),
+    cancel: () => void synth.cancels++,
     getVoices: () => synth.voices as SpeechSynthesisVoice[],
     addEventListener: (_type: string, listener: () => void) => void listeners.push(listener),
     voicesArrive(list: Voice[]) {
@@ -119,10 +121,44 @@ describe('WebSpeechEngine', () => {
   });
 });
 
+describe('WebSpeechEngine stop and voices', () => {
+  it('cancels the synthesis, and drops a text still waiting for the first voices', async () => {
+    const synth = fakeSynth([]);
+    const engine = new WebSpeechEngine(synth, utterance);
+    void engine.speak('cat');
+    engine.stop();
+    synth.voicesArrive([{ lang: 'en-US' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    void engine.speak('dog');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([synth.cancels, synth.spoken.map((u) => u.text)]).toEqual([1, ['dog']]);
+  });
+
+  it.each([
+    ['voices at once', [{ lang: 'en-US' }], undefined, true],
+    ['voices that arrive late', [], [{ lang: 'en-GB' }], true],
+    ['no voices ever', [], undefined, false],
+  ])('hasVoice with %s', async (_, first: Voice[], late: Voice[] | undefined, has) => {
+    const synth = fakeSynth(first);
+    const answer = new WebSpeechEngine(synth, utterance).hasVoice();
+    await vi.advanceTimersByTimeAsync(500);
+    if (late) synth.voicesArrive(late);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(answer).resolves.toBe(has);
+  });
+
+  it('has no voice without speech synthesis', async () => {
+    const answer = new WebSpeechEngine(undefined, utterance).hasVoice();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
 describe('NativeSpeechEngine', () => {
   it('speaks in the English voice behind earlier texts, and gives up when the plugin never answers', async () => {
     const plugin = {
       speak: vi.fn(() => new Promise<void>(() => {})),
+      stop: vi.fn(async () => {}),
       getSupportedVoices: async () => ({ voices: [{ lang: 'es-ES' }, { lang: 'en-US' }] as never[] }),
     };
     const speech = new NativeSpeechEngine(plugin).speak('cat');
@@ -138,11 +174,38 @@ describe('NativeSpeechEngine', () => {
 
   it('says nothing and logs once when the device lists no voice', async () => {
     const log = vi.fn();
-    const plugin = { speak: vi.fn(async () => {}), getSupportedVoices: async () => ({ voices: [] }) };
+    const plugin = {
+      speak: vi.fn(async () => {}),
+      stop: vi.fn(async () => {}),
+      getSupportedVoices: async () => ({ voices: [] }),
+    };
     const engine = new NativeSpeechEngine(plugin, log);
     await engine.speak('cat');
     await engine.speak('dog');
     expect(plugin.speak).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
+    await expect(engine.hasVoice()).resolves.toBe(false);
+  });
+
+  it.each([
+    ['lists voices', async () => ({ voices: [{ lang: 'en-US' }] as never[] }), true],
+    // A device that cannot list its voices may still speak: no note saying it cannot.
+    ['cannot list its voices', () => Promise.reject(new Error('not implemented')), true],
+  ])('has a voice when the device %s', async (_, getSupportedVoices, has) => {
+    const plugin = { speak: vi.fn(async () => {}), stop: vi.fn(async () => {}), getSupportedVoices };
+    await expect(new NativeSpeechEngine(plugin).hasVoice()).resolves.toBe(has);
+  });
+
+  it('stops through the plugin, and a refusing plugin only logs', async () => {
+    const log = vi.fn();
+    const plugin = {
+      speak: vi.fn(async () => {}),
+      stop: vi.fn(() => Promise.reject(new Error('busy'))),
+      getSupportedVoices: async () => ({ voices: [] }),
+    };
+    new NativeSpeechEngine(plugin, log).stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.stop).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith('Speech could not stop: Error: busy');
   });
 });

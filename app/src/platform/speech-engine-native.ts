@@ -11,7 +11,7 @@ export class NativeSpeechEngine implements SpeechEngine {
   private silenceLogged = false;
 
   constructor(
-    private readonly plugin: Pick<TextToSpeechPlugin, 'speak' | 'getSupportedVoices'>,
+    private readonly plugin: Pick<TextToSpeechPlugin, 'speak' | 'stop' | 'getSupportedVoices'>,
     private readonly log: (line: string) => void = console.log,
   ) {}
 
@@ -32,6 +32,15 @@ export class NativeSpeechEngine implements SpeechEngine {
       queueStrategy: QueueStrategy.Add,
     });
     await withTimeLimit(speech, text);
+  }
+
+  stop(): void {
+    this.plugin.stop().catch((error: unknown) => this.log(`Speech could not stop: ${String(error)}`));
+  }
+
+  async hasVoice(): Promise<boolean> {
+    this.voice ??= this.chooseVoice();
+    return (await this.voice) !== NO_VOICES;
   }
 
   /** The English voice's index; -1 (the platform's choice for "en-US") when it lists none or cannot list. */

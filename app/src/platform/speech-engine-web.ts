@@ -4,6 +4,7 @@ import { englishVoiceIndex, withTimeLimit } from './speech-engine-limits';
 /** The part of the browser's speechSynthesis that the engine uses. */
 export interface SpeechSynthesisLike {
   speak(utterance: SpeechSynthesisUtterance): void;
+  cancel(): void;
   getVoices(): SpeechSynthesisVoice[];
   addEventListener(type: 'voiceschanged', listener: () => void): void;
 }
@@ -18,6 +19,8 @@ export class WebSpeechEngine implements SpeechEngine {
   /** Chromium drops the end event of an utterance that nothing references any more. */
   private readonly speaking = new Set<SpeechSynthesisUtterance>();
   private silenceLogged = false;
+  /** Counts the stops: a text still waiting for the first voices is dropped by a stop meanwhile. */
+  private stops = 0;
 
   constructor(
     private readonly synth: SpeechSynthesisLike | undefined,
@@ -38,7 +41,9 @@ export class WebSpeechEngine implements SpeechEngine {
 
   async speak(text: string): Promise<void> {
     if (text.trim() === '') return;
+    const stops = this.stops;
     if (this.voices.length === 0) await this.firstVoices;
+    if (stops !== this.stops) return;
     if (!this.synth || this.voices.length === 0) {
       if (!this.silenceLogged) this.log('Speech: this device offers no voice; words are not spoken');
       this.silenceLogged = true;
@@ -49,6 +54,16 @@ export class WebSpeechEngine implements SpeechEngine {
     } catch (error) {
       this.log(`Speech failed: ${String(error)}`);
     }
+  }
+
+  stop(): void {
+    this.stops++;
+    this.synth?.cancel();
+  }
+
+  async hasVoice(): Promise<boolean> {
+    if (this.voices.length === 0) await this.firstVoices;
+    return this.synth !== undefined && this.voices.length > 0;
   }
 
   private async utter(synth: SpeechSynthesisLike, text: string): Promise<void> {

@@ -52,6 +52,7 @@ import { ZibNote } from '../state/zib-note';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
+import { QuietNav } from './quiet-nav';
 
 export class Services {
   private readonly made = new Map<string, unknown>();
@@ -70,10 +71,15 @@ export class Services {
     return this.once('device', () => new CapacitorDevice());
   }
 
+  /** Each move to another screen first ends the speech of the screen being left. */
   get nav(): Nav {
     return this.once(
       'nav',
-      () => new IonicNav(() => document.querySelector('ion-nav') as IonNavElement, loadElement),
+      () =>
+        new QuietNav(
+          new IonicNav(() => document.querySelector('ion-nav') as IonNavElement, loadElement),
+          this.zibTTS,
+        ),
     );
   }
 

@@ -52,7 +52,7 @@ export class FavNotePage extends SlideScreen {
   onSlideChanged(): void {
     if (!this.slides) return;
     this.currSlideIndex = this.slides.getActiveIndex();
-    this.speakNote(this.currSlideIndex);
+    this.speakTurnedTo(this.currSlideIndex);
     this.changed();
   }
 

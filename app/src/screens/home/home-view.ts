@@ -49,7 +49,8 @@ export class HomeView extends ScreenView<HomePage> {
   }
 
   protected override firstUpdated(): void {
-    // The upload screen is for grown-ups: a long press on the title, which a child's tap never is.
+    // The upload screen is for grown-ups: a long press on the title, which a child's tap never is,
+    // or Enter or Space held as long on the focused title.
     const title = this.querySelector<HTMLElement>('.home-title');
     if (title) this.stopLongPress = longPress(title, () => this.page?.uploadNote());
   }
@@ -72,7 +73,7 @@ export class HomeView extends ScreenView<HomePage> {
         >
           ${unsafeHTML(MENU_GLYPH)}
         </button>
-        <h1 class="home-title">Home Page</h1>
+        <h1 class="home-title" tabindex="0">Home Page</h1>
         <button
           class="home-icon home-refresh"
           type="button"

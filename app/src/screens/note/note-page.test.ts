@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../../backend/records';
 import type { WordRecord } from '../../engine/word-records';
 import { AUTOPLAY_TIMER, NotePage } from './note-page';
+import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
 import { FakeSlider, settle, slideServices, word } from './test-support';
 
 const CATEGORIES: Record<string, Category> = {
@@ -11,8 +12,13 @@ const CATEGORIES: Record<string, Category> = {
 
 const rowsOf = (words: WordRecord[]) => words.map((w) => ({ cid: 4, nid: w.id, en_note_by_nid: w }));
 
-function open(typepage: string, params: Record<string, unknown> = {}, prepare = (_s: Services) => {}) {
-  const s = slideServices(typepage);
+function open(
+  typepage: string,
+  params: Record<string, unknown> = {},
+  prepare = (_s: Services) => {},
+  engine?: FakeSpeechEngine,
+) {
+  const s = slideServices(typepage, engine);
   s.appSession.set('categories', CATEGORIES);
   prepare(s);
   const changed = vi.fn();
@@ -131,10 +137,51 @@ describe('NotePage slides', () => {
     slider.swipeTo(1);
     expect([page.currSlideIndex, page.currNote, page.isLike]).toEqual([1, ANIMALS[1], 1]);
     page.speakCurr();
+    await settle();
     slider.swipeTo(3);
     await settle();
     expect(page.isLike).toBe(0);
     expect(engine.texts).toEqual(['cat', 'dog', 'dog', 'ice cream & jam']);
+  });
+
+  it('turns by its previous and next controls, and the heart, the note and the word follow the slide shown', async () => {
+    const { page, engine, zibNote, slide } = open('note', { cid: 4 }, serveWords(ANIMALS));
+    await settle();
+    const slider = slide();
+    expect([page.atFirst, page.atLast]).toEqual([true, false]);
+    page.showPrevious();
+    page.showNext();
+    page.showNext();
+    expect([slider.index, page.currSlideIndex, page.currNote, page.hasNote]).toEqual([
+      2,
+      2,
+      ANIMALS[2],
+      true,
+    ]);
+    expect([page.atFirst, page.atLast]).toEqual([false, true]);
+    page.showNext();
+    page.showPrevious();
+    page.like();
+    page.speakCurr();
+    await settle();
+    expect([page.currSlideIndex, page.isLike, zibNote.checkLike(ANIMALS[1])]).toEqual([1, 1, 1]);
+    expect(zibNote.checkLike(ANIMALS[2])).toBe(0);
+    expect(engine.texts).toEqual(['cat', 'dog', 'cow', 'dog', 'dog']);
+  });
+
+  it('drops the words of slides turned past: only the word shown is said, and at once', async () => {
+    // An engine that takes its time: "cat" is still being said when the child turns on.
+    const { engine, slide } = open('note', { cid: 4 }, serveWords(ANIMALS), new FakeSpeechEngine());
+    await settle();
+    const slider = slide();
+    slider.swipeTo(1);
+    slider.swipeTo(2);
+    expect([engine.texts, engine.stops]).toEqual([['cat', 'dog', 'cow'], 2]);
+    for (let i = 0; i < 3; i++) {
+      engine.finish();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(engine.texts).toEqual(['cat', 'dog', 'cow']);
   });
 
   it('writes a heart through to storage at once and keeps an un-liked favourite on its slide', async () => {

@@ -159,7 +159,7 @@ export class NotePage extends SlideScreen {
     const index = this.slides.getActiveIndex();
     this.currNote = this.datas?.[index];
     this.currSlideIndex = index;
-    this.speakNote(index);
+    this.speakTurnedTo(index);
     this.checklike();
     this.changed();
   }

@@ -8,12 +8,13 @@ import { plainName } from '../../shell/plain-name';
 export interface Slider {
   getActiveIndex(): number;
   slideNext(): void;
+  slidePrev(): void;
   /** True on the last slide, and when there is at most one slide. */
   isEnd(): boolean;
 }
 
 export interface SlideScreenDeps {
-  zibTTS: Pick<ZibTTS, 'speak'>;
+  zibTTS: Pick<ZibTTS, 'speak' | 'cancel'>;
   overlays: Pick<Overlays, 'loading'>;
 }
 
@@ -43,10 +44,33 @@ export abstract class SlideScreen {
   /** A tap on the slide: say the current word again. */
   abstract speakCurr(): void;
 
+  /** The previous and next controls: the slider turns, and its change event brings the screen along. */
+  showPrevious(): void {
+    this.slides?.slidePrev();
+  }
+
+  showNext(): void {
+    this.slides?.slideNext();
+  }
+
+  get atFirst(): boolean {
+    return this.currSlideIndex <= 0;
+  }
+
+  get atLast(): boolean {
+    return this.currSlideIndex >= (this.datas?.length ?? 0) - 1;
+  }
+
   /** Speaks the name of the record at a slide index, if there is one. */
   speakNote(index: number): void {
     const record = this.datas?.[index];
     if (record) this.zibTTS.speak(plainName(record.name));
+  }
+
+  /** A slide came up: what was still to be said for the one before is dropped, and its word said. */
+  protected speakTurnedTo(index: number): void {
+    this.zibTTS.cancel();
+    this.speakNote(index);
   }
 
   detail(): void {

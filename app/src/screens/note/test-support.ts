@@ -34,7 +34,7 @@ export const word = (id: number, name = `word${id}`, note = ''): WordRecord => (
  * The app's own services over fakes: a real content facade whose word reads go to a scripted
  * HTTP client, real word lists in a session over memory storage, real speech over a recording engine.
  */
-export function slideServices(typepage: string) {
+export function slideServices(typepage: string, engine = new FakeSpeechEngine(true)) {
   resetSessionMirror();
   const storage = new MemoryStorage();
   const appSession = new AppSession(storage);
@@ -45,7 +45,6 @@ export function slideServices(typepage: string) {
     noteCategoryLogic: new NoteCategoryLogic(http, appSession, CONFIG),
     config: CONFIG,
   } as ZibLogicDeps);
-  const engine = new FakeSpeechEngine(true);
   const timers = new IntervalNamedTimers();
   return {
     storage,
@@ -78,6 +77,12 @@ export class FakeSlider implements Slider {
   slideNext(): void {
     if (this.index >= this.count - 1) return;
     this.index++;
+    this.onChange();
+  }
+
+  slidePrev(): void {
+    if (this.index === 0) return;
+    this.index--;
     this.onChange();
   }
 

@@ -8,6 +8,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { register, type SwiperContainer } from 'swiper/element';
+import { A11y, Keyboard } from 'swiper/modules';
 import type { WordRecord } from '../../engine/word-records';
 import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
@@ -19,6 +20,22 @@ import './word-slides.css';
 
 register();
 
+/**
+ * The slider's own keyboard (arrow keys) and screen-reader support. Its change event carries every
+ * turn to the screen, so the screen's index, the heart and the pictures follow the keys as they
+ * follow a swipe.
+ */
+const SLIDER_MODULES = [A11y, Keyboard];
+const KEYBOARD = { enabled: true, onlyInViewport: true };
+const A11Y = {
+  enabled: true,
+  slideLabelMessage: 'Word {{index}} of {{slidesLength}}',
+  // The slide's word is spoken aloud; the live region would say it a second time.
+  containerRole: 'region',
+  containerMessage: 'Words',
+  scrollOnFocus: false,
+};
+
 @customElement('word-slides')
 export class WordSlides extends LitElement implements Slider {
   @property({ attribute: false }) records: readonly WordRecord[] = [];
@@ -28,6 +45,8 @@ export class WordSlides extends LitElement implements Slider {
   @property({ attribute: false }) pictureBase = '';
   @property({ attribute: false }) onChange: () => void = () => {};
   @property({ attribute: false }) onTap: () => void = () => {};
+  @property({ attribute: false }) onPrevious: () => void = () => {};
+  @property({ attribute: false }) onNext: () => void = () => {};
 
   /**
    * Slides whose picture has been given its address: the current and the next one, and every one
@@ -52,10 +71,17 @@ export class WordSlides extends LitElement implements Slider {
     this.swiper?.slideNext();
   }
 
+  slidePrev(): void {
+    this.swiper?.slidePrev();
+  }
+
   isEnd(): boolean {
     const swiper = this.swiper;
     return !swiper || swiper.isEnd || swiper.slides.length <= 1;
   }
+
+  /** Whether the focus was on a slide that this update makes inert. */
+  private focusOnSlide = false;
 
   protected override willUpdate(): void {
     if (this.picturedFor !== this.records) {
@@ -63,17 +89,59 @@ export class WordSlides extends LitElement implements Slider {
       this.pictured = new Set();
     }
     this.pictured.add(this.current).add(this.current + 1);
+    this.focusOnSlide = document.activeElement?.closest('swiper-slide')?.parentElement === this.container;
+  }
+
+  protected override updated(): void {
+    // The key that turned the slide was pressed on the old one: the focus goes along to the new one.
+    if (this.focusOnSlide && !this.contains(document.activeElement)) {
+      this.querySelector<HTMLElement>('swiper-slide:not([inert]) .word-slide')?.focus();
+    }
+  }
+
+  private get container() {
+    return this.querySelector('swiper-container');
   }
 
   protected override render() {
+    const last = this.records.length - 1;
     // observer: the favourites screen reloads its list on every entry, and the slider follows.
+    // Only the slide shown is there for Tab and for screen readers.
     return html`<swiper-container
-      class="word-slides"
-      observer="true"
-      @swiperslidechange=${() => this.onChange()}
-    >
-      ${this.records.map((record, index) => html`<swiper-slide>${this.slide(record, index)}</swiper-slide>`)}
-    </swiper-container>`;
+        class="word-slides"
+        observer="true"
+        .modules=${SLIDER_MODULES}
+        .keyboard=${KEYBOARD}
+        .a11y=${A11Y}
+        @swiperslidechange=${() => this.onChange()}
+      >
+        ${this.records.map(
+          (record, index) =>
+            html`<swiper-slide ?inert=${index !== this.current}>${this.slide(record, index)}</swiper-slide>`,
+        )}
+      </swiper-container>
+      ${
+        last > 0
+          ? html`<button
+                type="button"
+                class="slides-turn slides-previous"
+                aria-label="Previous word"
+                ?disabled=${this.current <= 0}
+                @click=${() => this.onPrevious()}
+              >
+                <ion-icon name=${icon('arrow-back')} aria-hidden="true"></ion-icon>
+              </button>
+              <button
+                type="button"
+                class="slides-turn slides-next"
+                aria-label="Next word"
+                ?disabled=${this.current >= last}
+                @click=${() => this.onNext()}
+              >
+                <ion-icon name=${icon('arrow-forward')} aria-hidden="true"></ion-icon>
+              </button>`
+          : nothing
+      }`;
   }
 
   private slide(record: WordRecord, index: number) {
@@ -138,6 +206,8 @@ export function slidesArea(page: SlideScreen, records: readonly WordRecord[] | u
             .pictureBase=${services().config.wordImageBaseUrl}
             .onChange=${() => page.onSlideChanged()}
             .onTap=${() => page.speakCurr()}
+            .onPrevious=${() => page.showPrevious()}
+            .onNext=${() => page.showNext()}
           ></word-slides>`
         : nothing
     }

@@ -4,6 +4,7 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { ScreenView } from '../../shell/screen-view';
 import { dropPictureSet } from '../category/category-picture';
@@ -37,37 +38,41 @@ export class SettingView extends ScreenView<SettingPage> {
       </ion-header>
       <ion-content class="ion-padding">
         <form @submit=${(e: Event) => e.preventDefault()}>
-          <ion-radio-group
-            name="category"
-            aria-label="Root category"
-            .value=${page.setting.category}
-            @ionChange=${(e: CustomEvent<{ value: string }>) => page.choose(e.detail.value)}
-          >
-            <!-- No ion-list: inside a radio group Ionic gives items no listitem role, which a list needs. -->
-            <div>
-              ${repeat(
-                page.categoryList,
-                (record) => record.id,
-                (record) =>
-                  html`<ion-item lines="full">
-                    <ion-thumbnail slot="start" class="setting-thumbnail">
-                      <img
-                        src=${page.picture(record)}
-                        srcset=${ifDefined(page.pictureSet(record))}
-                        sizes="56px"
-                        @error=${dropPictureSet}
-                        alt=""
-                        width="56"
-                        height="56"
-                        loading="lazy"
-                        decoding="async"
-                      />
-                    </ion-thumbnail>
-                    <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
-                  </ion-item>`,
-              )}
-            </div>
-          </ion-radio-group>
+          <!-- A new group for each list: the group lets Tab into its radios only as it loads with them. -->
+          ${keyed(
+            page.categoryList,
+            html`<ion-radio-group
+              name="category"
+              aria-label="Root category"
+              .value=${page.setting.category}
+              @ionChange=${(e: CustomEvent<{ value: string }>) => page.choose(e.detail.value)}
+            >
+              <!-- No ion-list: inside a radio group Ionic gives items no listitem role, which a list needs. -->
+              <div>
+                ${repeat(
+                  page.categoryList,
+                  (record) => record.id,
+                  (record) =>
+                    html`<ion-item lines="full">
+                      <ion-thumbnail slot="start" class="setting-thumbnail">
+                        <img
+                          src=${page.picture(record)}
+                          srcset=${ifDefined(page.pictureSet(record))}
+                          sizes="56px"
+                          @error=${dropPictureSet}
+                          alt=""
+                          width="56"
+                          height="56"
+                          loading="lazy"
+                          decoding="async"
+                        />
+                      </ion-thumbnail>
+                      <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
+                    </ion-item>`,
+                )}
+              </div>
+            </ion-radio-group>`,
+          )}
         </form>
       </ion-content>`;
   }
