@@ -225,7 +225,16 @@ describe('practising the words of a category', () => {
     await waitForTitle('2/7');
     await expectAccessible();
 
-    await screen().getByRole('button', { name: 'Stop saying the words' }).tap();
+    const mute = screen().getByRole('button', { name: 'Mute the word' });
+    expect([
+      await mute.getAttribute('aria-pressed'),
+      await mute.locator('ion-icon').getAttribute('name'),
+    ]).toEqual(['false', 'volume-high']);
+    await mute.tap();
+    expect([
+      await mute.getAttribute('aria-pressed'),
+      await mute.locator('ion-icon').getAttribute('name'),
+    ]).toEqual(['true', 'volume-off']);
     const before = (await said()).length;
     const next = await askedWord();
     await screen().locator('.choice-answer', { hasText: next }).first().tap();

@@ -3,6 +3,12 @@ import type { SpeechEngine } from '../platform/speech-engine';
 import { splitCharacters } from './characters';
 
 const SENTENCE_PAUSE_MS = 1000;
+
+/** The praise after a right answer; the first try gets the stronger one. */
+export const okPhrase = (tries: number): string => (tries === 1 ? 'Very Good' : 'Good');
+
+/** The regret after a wrong answer; the first try gets the milder one. */
+export const ngPhrase = (tries: number): string => (tries === 1 ? 'No!' : 'Oh! No!');
 const LETTER_TIMER = '1sec';
 
 /**
@@ -89,11 +95,11 @@ export class ZibTTS {
   }
 
   speakOK(tries: number): void {
-    this.speak(tries === 1 ? 'Very Good' : 'Good');
+    this.speak(okPhrase(tries));
   }
 
   speakNG(tries: number): void {
-    this.speak(tries === 1 ? 'No!' : 'Oh! No!');
+    this.speak(ngPhrase(tries));
   }
 
   /** One letter a second; a second call replaces the letters and its ticks join the first call's. */

@@ -29,6 +29,18 @@ const overlayElements = {
   toast: () => import('@ionic/core/components/ion-toast.js'),
 };
 
+/** Every popover and modal is a dialog named for what it holds. */
+const DIALOG_NAMES: Record<OverlayComponent, string> = {
+  PopoverPage: 'Other ways to study',
+  ShowIconPage: 'Your answer',
+  ImageResultPage: 'Search pictures on the web',
+};
+
+const dialogAttributes = (component: OverlayComponent) => ({
+  role: 'dialog',
+  'aria-label': DIALOG_NAMES[component],
+});
+
 async function define(kind: keyof typeof overlayElements): Promise<void> {
   (await overlayElements[kind]()).defineCustomElement();
 }
@@ -91,6 +103,7 @@ export class IonicOverlays implements Overlays {
       component: tag,
       componentProps: { params },
       event,
+      htmlAttributes: dialogAttributes(component),
     });
     await popover.present();
     const { data, role } = await popover.onDidDismiss();
@@ -107,6 +120,7 @@ export class IonicOverlays implements Overlays {
         component: tag,
         componentProps: { params },
         animated: options.animated ?? true,
+        htmlAttributes: dialogAttributes(component),
       }),
     );
     return {

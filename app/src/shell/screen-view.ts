@@ -11,6 +11,9 @@ import type { Services } from './services';
 
 const NOTICES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
+/** The title of a screen: its header's, or the home screen's own heading. */
+const SCREEN_TITLE = 'ion-header ion-title, .home-title';
+
 export type ScreenLifecycle = Partial<Record<(typeof NOTICES)[number], () => void>>;
 
 export abstract class ScreenView<Page> extends LitElement {
@@ -44,5 +47,18 @@ export abstract class ScreenView<Page> extends LitElement {
       const forward = notices[name];
       if (forward) this.addEventListener(name, forward);
     }
+    this.addEventListener('ionViewDidEnter', () => this.focusTitle());
+  }
+
+  /**
+   * A new screen on the page stack takes the focus to its title, so a screen reader announces where
+   * the child is and Tab goes on from the top of the new screen.
+   */
+  private focusTitle(): void {
+    if (this.parentElement?.tagName !== 'ION-NAV') return;
+    const title = this.querySelector<HTMLElement>(SCREEN_TITLE);
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
   }
 }

@@ -84,6 +84,15 @@ describe('ShowIconPage', () => {
     expect([page.iconOK, page.iconNG, page.picture, page.styleClass]).toEqual([ok, !ok, picture, styleClass]);
   });
 
+  it.each([
+    [{ icon: 'OK', phrase: 'Good' }, 'Good'],
+    [{ icon: 'NG', phrase: 'Oh! No!' }, 'Oh! No!'],
+    [{ icon: 'OK' }, 'Very Good'],
+    [{ icon: 'NG', phrase: '' }, 'No!'],
+  ])('with %j announces "%s"', (params, announcement) => {
+    expect(new ShowIconPage(params, () => {}).announcement).toBe(announcement);
+  });
+
   it('dismiss closes the overlay', () => {
     const close = vi.fn();
     new ShowIconPage({ icon: 'OK' }, close).dismiss();

@@ -8,6 +8,8 @@ export class ShowIconPage {
   readonly iconOK: boolean;
   /** Every value but exactly "OK" (also none) counts as a wrong answer. */
   readonly iconNG: boolean;
+  /** What is said with the picture, for a screen reader to say too. */
+  readonly announcement: string;
 
   constructor(
     params: NavParams,
@@ -15,6 +17,12 @@ export class ShowIconPage {
   ) {
     this.iconOK = params.icon === 'OK';
     this.iconNG = !this.iconOK;
+    this.announcement =
+      typeof params.phrase === 'string' && params.phrase !== ''
+        ? params.phrase
+        : this.iconOK
+          ? 'Very Good'
+          : 'No!';
   }
 
   get picture(): string {
@@ -23,11 +31,6 @@ export class ShowIconPage {
 
   get styleClass(): string {
     return this.iconOK ? 'page-system-icon-ok' : 'page-system-icon-ng';
-  }
-
-  /** What a screen reader hears in place of the picture. */
-  get announcement(): string {
-    return this.iconOK ? 'Very good!' : 'Oh no! Try again.';
   }
 
   dismiss(): void {

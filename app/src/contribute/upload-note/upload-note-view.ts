@@ -53,7 +53,7 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
               <ion-icon slot="icon-only" name=${icon('arrow-back')} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title>Add a word</ion-title>
+          <ion-title role="heading" aria-level="1">Add a word</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="contribute-content">

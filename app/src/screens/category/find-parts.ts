@@ -18,7 +18,7 @@ export function findHeader(page: { cat: Category | 0 | undefined; back(): void }
           <ion-icon slot="start" name=${icon('arrow-back')} aria-hidden="true"></ion-icon>Back
         </ion-button>
       </ion-buttons>
-      <ion-title>${page.cat ? page.cat.name : ''}</ion-title>
+      <ion-title role="heading" aria-level="1">${page.cat ? page.cat.name : ''}</ion-title>
     </ion-toolbar>
   </ion-header>`;
 }

@@ -32,14 +32,15 @@ export class ChoiceView extends PracticeView<ChoicePage> {
   private quizArea(page: ChoicePage) {
     const quiz = page.quiz;
     return html`<div class="choice-area">
+      <!-- A toggle named for what it does, its pressed state and its picture the sound as it is now. -->
       <button
         type="button"
         class="choice-mute"
-        aria-label=${page.isMute ? 'Say the words again' : 'Stop saying the words'}
+        aria-label="Mute the word"
         aria-pressed=${page.isMute ? 'true' : 'false'}
         @click=${() => page.mute()}
       >
-        <ion-icon name=${icon(page.mute_icon)} aria-hidden="true"></ion-icon>
+        <ion-icon name=${icon(page.isMute ? 'volume-off' : 'volume-up')} aria-hidden="true"></ion-icon>
       </button>
       <button type="button" class="choice-picture" aria-label="Say the word" @click=${() => page.speakQuiz()}>
         ${quiz?.img ? practicePicture(quiz.img, 'The word to find', 220) : nothing}

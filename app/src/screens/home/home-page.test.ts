@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes/fake-device';
 import { FakeNav } from '../../platform/fakes/fake-nav';
+import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { HOME_SELECT_CASES } from '../../shell/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
-import { HomePage, type HomeContent } from './home-page';
+import { HomePage, NO_VOICE_NOTE, REFRESH_QUESTION, type HomeContent } from './home-page';
 
-function setup(root = '', socialPageUrls: [string, string] = ['https://fb.example/w', '']) {
+function setup(
+  root = '',
+  socialPageUrls: [string, string] = ['https://fb.example/w', ''],
+  noVoiceNoticeDue = async () => false,
+) {
   const calls: string[] = [];
   const logic = {
     getRootCategory: vi.fn(() => root),
@@ -15,8 +20,13 @@ function setup(root = '', socialPageUrls: [string, string] = ['https://fb.exampl
   const session = { setTypePage: vi.fn() };
   const nav = new FakeNav('HomePage');
   const device = new FakeDevice();
-  const page = new HomePage({ nav, logic, session, device, config: { socialPageUrls } });
-  return { page, logic, session, nav, device, calls };
+  const overlays = new FakeOverlays();
+  const changed = vi.fn();
+  const page = new HomePage(
+    { nav, logic, session, device, config: { socialPageUrls }, overlays, speech: { noVoiceNoticeDue } },
+    changed,
+  );
+  return { page, logic, session, nav, device, calls, overlays, changed };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -101,6 +111,35 @@ describe('HomePage refresh and links', () => {
     page.refreshData();
     expect(calls).toEqual(['clearSession', 'goPage']);
     expect(logic.goPage).toHaveBeenCalledWith(nav, 'HomePage', {}, { animate: false });
+  });
+
+  it('asks before a refresh, saying what goes; "Cancel" keeps everything, "Start again" refreshes', () => {
+    const { page, logic, overlays, calls } = setup('1');
+    page.askRefresh();
+    expect(calls).toEqual([]);
+    const [alert] = overlays.alerts;
+    expect([alert.title, alert.buttons.map((b) => [b.text, b.role])]).toEqual([
+      REFRESH_QUESTION.title,
+      [
+        ['Cancel', 'cancel'],
+        ['Start again', undefined],
+      ],
+    ]);
+    expect(alert.message).toMatch(/favorite words.*review.*category/);
+    overlays.pressAlertButton('Cancel');
+    expect(calls).toEqual([]);
+    overlays.pressAlertButton('Start again');
+    expect(calls).toEqual(['clearSession', 'goPage']);
+    expect(logic.goPage).toHaveBeenCalledWith(expect.anything(), 'HomePage', {}, { animate: false });
+  });
+
+  it.each([
+    [false, ''],
+    [true, NO_VOICE_NOTE],
+  ])('with the no-voice notice due %s, shows the note "%s"', async (due, note) => {
+    const { page, changed } = setup('1', undefined, async () => due);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.voiceNote, changed.mock.calls.length]).toEqual([note, due ? 1 : 0]);
   });
 
   it('opens a configured social page and ignores an empty one', () => {

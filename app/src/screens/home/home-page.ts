@@ -1,6 +1,8 @@
 import type { AppConfig } from '../../config';
 import type { Device } from '../../platform/device';
+import type { ZibTTS } from '../../engine/zib-tts';
 import type { Nav } from '../../platform/nav';
+import type { Overlays } from '../../platform/overlays';
 import {
   followRoute,
   HOME_REFRESH_ROUTE,
@@ -26,7 +28,19 @@ export interface HomeDeps {
   session: { setTypePage(mode: StudyMode): unknown };
   device: Pick<Device, 'openUrl'>;
   config: Pick<AppConfig, 'socialPageUrls'>;
+  overlays: Pick<Overlays, 'alert'>;
+  speech: Pick<ZibTTS, 'noVoiceNoticeDue'>;
 }
+
+/** The question before a refresh: a stray tap on the refresh button must lose nothing. */
+export const REFRESH_QUESTION = {
+  title: 'Start again?',
+  message: 'This clears the favorite words, the words to review and the chosen category.',
+  cancel: 'Cancel',
+  confirm: 'Start again',
+} as const;
+
+export const NO_VOICE_NOTE = 'This device has no voice for speech, so words are not read aloud.';
 
 /** How long the home screen shows before it checks for a root category. */
 export const START_CHECK_MS = 1000;
@@ -35,8 +49,19 @@ export const START_CHECK_MS = 1000;
 export class HomePage {
   /** The stored root category id, or the empty text; set by the start check. */
   cat = '';
+  /** The note that the device cannot speak; shown on the first home screen of a run only. */
+  voiceNote = '';
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(
+    private readonly deps: HomeDeps,
+    private readonly changed: () => void,
+  ) {
+    void deps.speech.noVoiceNoticeDue().then((due) => {
+      if (!due) return;
+      this.voiceNote = NO_VOICE_NOTE;
+      this.changed();
+    });
+  }
 
   /**
    * Starts the start check. It is deliberately not cancelled when the screen is left: a select
@@ -100,6 +125,19 @@ export class HomePage {
   /** The upload screen; the layout has no control for it (the view offers a long press on the title). */
   uploadNote(): void {
     this.select('uploadNote');
+  }
+
+  /** The refresh button: asks first, and only "Start again" refreshes. */
+  askRefresh(): void {
+    const q = REFRESH_QUESTION;
+    void this.deps.overlays.alert({
+      title: q.title,
+      message: q.message,
+      buttons: [
+        { text: q.cancel, role: 'cancel' },
+        { text: q.confirm, handler: () => this.refreshData() },
+      ],
+    });
   }
 
   /** Resets the app: everything stored goes, and a new home screen asks for a root category again. */

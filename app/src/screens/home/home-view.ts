@@ -28,14 +28,19 @@ const SOCIAL_LINKS = [
 export class HomeView extends ScreenView<HomePage> {
   private stopLongPress?: () => void;
 
-  protected createPage(s: Services): HomePage {
-    return new HomePage({
-      nav: s.nav,
-      logic: s.zibLogic,
-      session: s.appSession,
-      device: s.device,
-      config: s.config,
-    });
+  protected createPage(s: Services, changed: () => void): HomePage {
+    return new HomePage(
+      {
+        nav: s.nav,
+        logic: s.zibLogic,
+        session: s.appSession,
+        device: s.device,
+        config: s.config,
+        overlays: s.overlays,
+        speech: s.zibTTS,
+      },
+      changed,
+    );
   }
 
   protected override lifecycle(page: HomePage): ScreenLifecycle {
@@ -78,12 +83,13 @@ export class HomeView extends ScreenView<HomePage> {
           class="home-icon home-refresh"
           type="button"
           aria-label="Refresh"
-          @click=${() => page.refreshData()}
+          @click=${() => page.askRefresh()}
         >
           ${unsafeHTML(REFRESH_GLYPH)}
         </button>
       </header>
       <main class="home-content">
+        ${page.voiceNote ? html`<p class="home-note" role="status">${page.voiceNote}</p>` : nothing}
         <div class="home-grid">
           ${HOME_BUTTONS.map(
             (b) =>

@@ -18,10 +18,14 @@ export class AnswerFeedback {
 
   constructor(private readonly overlays: Overlays) {}
 
-  /** Shows the OK or NG picture; a right answer also runs `advance` 2000 ms from now. */
-  show(right: boolean, advance: () => void): void {
+  /**
+   * Shows the OK or NG picture, which tells a screen reader the phrase being spoken; a right answer
+   * also runs `advance` 2000 ms from now.
+   */
+  show(right: boolean, phrase: string, advance: () => void): void {
     // No slide in or out: the picture covers the whole screen for the whole of its time.
-    const modal = this.overlays.modal('ShowIconPage', { icon: right ? 'OK' : 'NG' }, { animated: false });
+    const params = { icon: right ? 'OK' : 'NG', phrase };
+    const modal = this.overlays.modal('ShowIconPage', params, { animated: false });
     this.shown.add(modal);
     void modal.present();
     this.after(FEEDBACK_MS, () => this.close(modal));

@@ -8,7 +8,7 @@ import type { ZibLogic } from '../../backend/zib-logic';
 import { quizFinish } from '../../engine/quiz-finish';
 import type { QuestionRecord, QuizResults, WordRecord } from '../../engine/word-records';
 import type { ZibQuiz } from '../../engine/zib-quiz';
-import type { ZibTTS } from '../../engine/zib-tts';
+import { ngPhrase, okPhrase, type ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
 import {
@@ -35,7 +35,7 @@ export interface PracticeServices {
   zibLogic: PracticeContent;
   zibQuiz: ZibQuiz;
   zibNote: Pick<ZibNote, 'getFavNote'>;
-  zibTTS: Pick<ZibTTS, 'speak' | 'spellWord' | 'speakOK' | 'speakNG'>;
+  zibTTS: Pick<ZibTTS, 'speak' | 'spellWord' | 'speakOK' | 'speakNG' | 'hasVoice'>;
   appSession: { getTypePage(): unknown };
   nav: Nav;
   overlays: Overlays;
@@ -89,6 +89,11 @@ export abstract class PracticePage {
   /** The title: the question's number over the number of questions, 0/0 before any. */
   get title(): string {
     return `${this.currIndex + 1}/${this.len}`;
+  }
+
+  /** The title as a screen reader says it: "Question 3 of 12". */
+  get spokenTitle(): string {
+    return this.len === 0 ? 'No questions' : `Question ${this.currIndex + 1} of ${this.len}`;
   }
 
   /** The one load of the screen; subclasses call it at the end of their constructor. */
@@ -198,7 +203,7 @@ export abstract class PracticePage {
     if (this.keepsWrongWords && right && tries === 1) zibQuiz.clearQuizWrong(quiz);
     if (right) zibTTS.speakOK(tries);
     else zibTTS.speakNG(tries);
-    this.feedback.show(right, () => {
+    this.feedback.show(right, right ? okPhrase(tries) : ngPhrase(tries), () => {
       if (this.currIndex === this.len - 1) this.quizFinish();
       else this.nextQuiz();
     });

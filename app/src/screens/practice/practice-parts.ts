@@ -62,9 +62,7 @@ function practiceHeader(page: PracticePage): TemplateResult {
       <ion-buttons slot="start">
         <ion-button @click=${() => page.back()}>Back</ion-button>
       </ion-buttons>
-      <ion-title>
-        <span aria-label=${`Question ${page.currIndex + 1} of ${page.len}`}>${page.title}</span>
-      </ion-title>
+      <ion-title role="heading" aria-level="1" aria-label=${page.spokenTitle}>${page.title}</ion-title>
       <ion-buttons slot="end">${popoverButton(page)}</ion-buttons>
     </ion-toolbar>
   </ion-header>`;

@@ -10,6 +10,9 @@ import {
   type PracticeFixture,
   type Reply,
 } from '../practice/test-support';
+import { ZibTTS } from '../../engine/zib-tts';
+import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
+import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import { QuizPage } from './quiz-page';
 
 const ANIMALS = [word(1, 'cat'), word(2, 'Dog'), word(3, 'cow')];
@@ -65,6 +68,7 @@ describe('QuizPage loading', () => {
   it('rows without their word give no questions, no message and the title 0/0', async () => {
     const { page } = await open('quiz_photo', { cid: 4 }, { json: { resource: [{ cid: 4, nid: 9 }] } });
     expect([page.error, page.len, page.title, page.showsQuestion]).toEqual(['', 0, '0/0', false]);
+    expect(page.spokenTitle).toBe('No questions');
   });
 
   it('without a category drills the review list, or says "No data to review" when it is empty', async () => {
@@ -103,6 +107,7 @@ describe('QuizPage answers', () => {
     expect(page.title).toBe('1/3');
     await vi.advanceTimersByTimeAsync(1000);
     expect([page.title, page.quiz?.name, engine.texts.at(-1)]).toEqual(['2/3', 'Dog', 'Dog']);
+    expect(page.spokenTitle).toBe('Question 2 of 3');
   });
 
   it('every wrong tap adds 2 to the weight; a right tap after them says "Good" and lowers nothing', async () => {
@@ -120,6 +125,9 @@ describe('QuizPage answers', () => {
     expect(wrongWeights(zibQuiz)).toEqual({ 1: 6 });
     expect(page.quizResults).toEqual({ 1: 4 });
     expect(feedbackIcons(overlays).map((f) => f.icon)).toEqual(['NG', 'NG', 'NG', 'OK']);
+    // Each picture tells a screen reader what is being said with it.
+    const phrases = overlays.modals.map((m) => m.params.phrase);
+    expect(phrases).toEqual(engine.texts.slice(1).filter((t) => t !== 'cat'));
   });
 
   it('ignores taps and skips while the move to the next question is pending, so a pass moves one step', async () => {
@@ -282,5 +290,33 @@ describe('QuizPage modes', () => {
     overlays.popovers[0].resolve();
     await settle();
     expect([nav.calls, changed.mock.calls.length, page.typepage]).toEqual([[], 0, 'quiz_photo']);
+  });
+});
+
+describe('QuizPage on a device without a voice', () => {
+  const voiceless = (s: PracticeFixture) => {
+    s.zibTTS = new ZibTTS(new FakeSpeechEngine(true, false), new IntervalNamedTimers());
+  };
+
+  it.each([
+    ['quiz_photo', 'cat'],
+    ['quiz_word_review', 'cat'],
+    // The text questions show the word among their answers already.
+    ['quiz_text', ''],
+  ])('in %s writes out the asked word: "%s"', async (typepage, asked) => {
+    const params = typepage.endsWith('_review') ? {} : { cid: 4 };
+    const { page } = await open(typepage, params, wordsReply(ANIMALS), (s) => {
+      voiceless(s);
+      if (typepage.endsWith('_review')) s.zibQuiz.addQuizWrong({ ...ANIMALS[0], list: [] });
+    });
+    expect(page.askedWord).toBe(asked);
+  });
+
+  it('writes nothing out while speech works, and follows the question on screen', async () => {
+    const { page } = await category('quiz_photo');
+    expect(page.askedWord).toBe('');
+    const quiet = await open('quiz_photo', { cid: 4 }, wordsReply(ANIMALS), voiceless);
+    quiet.page.nextQuiz();
+    expect(quiet.page.askedWord).toBe('Dog');
   });
 });

@@ -1,5 +1,6 @@
 import type { QuestionRecord, WordRecord } from '../../engine/word-records';
 import type { NavParams } from '../../platform/nav';
+import { plainName } from '../../shell/plain-name';
 import { PracticePage, type PracticeServices } from '../practice/practice-page';
 
 const PHOTO_MODES: readonly unknown[] = ['quiz_photo', 'quiz_photo_review'];
@@ -15,10 +16,26 @@ export class QuizPage extends PracticePage {
   /** The word-mode answers of the question on screen, built in every mode. */
   randomlist: string[] = [];
   protected readonly keepsWrongWords = true;
+  /** True once it is known that the device cannot speak: the asked word is then written out. */
+  voiceless = false;
 
   constructor(params: NavParams, services: PracticeServices, changed: () => void) {
     super('QuizPage', params, services, changed);
     this.open();
+    void services.zibTTS.hasVoice().then((has) => {
+      if (has || this.left) return;
+      this.voiceless = true;
+      this.changed();
+    });
+  }
+
+  /**
+   * The word asked, written out where it cannot be heard: the picture and spelling questions give it
+   * nowhere else (the text questions show it among the answers). Empty while speech works.
+   */
+  get askedWord(): string {
+    if (!this.voiceless || !this.quiz || !(this.isPhotoMode || this.isWordMode)) return '';
+    return plainName(this.quiz.name);
   }
 
   get isPhotoMode(): boolean {

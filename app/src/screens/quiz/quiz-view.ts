@@ -19,7 +19,10 @@ export class QuizView extends PracticeView<QuizPage> {
     const page = this.page;
     if (!page) return null;
     if (!page.showsQuestion) return practiceScreen(page, nothing);
-    return practiceScreen(page, this.answers(page), [
+    const asked = page.askedWord
+      ? html`<p class="quiz-asked-word">Find: <strong>${page.askedWord}</strong></p>`
+      : nothing;
+    return practiceScreen(page, html`${asked}${this.answers(page)}`, [
       { icon: 'skip-backward', label: 'Previous question', tap: () => page.backQuiz() },
       { icon: 'headset', label: 'Spell the word', tap: () => page.spellQuiz() },
       { icon: 'volume-up', label: 'Say the word again', tap: () => page.speakQuiz() },

@@ -30,7 +30,7 @@ export class SettingView extends ScreenView<SettingPage> {
     return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title>Quillby</ion-title>
+          <ion-title role="heading" aria-level="1">Quillby</ion-title>
           <ion-buttons slot="end">
             <ion-button ?disabled=${page.saveDisabled} @click=${() => page.save()}>Save</ion-button>
           </ion-buttons>
