@@ -4,6 +4,8 @@ import { services } from './app-context';
 import { AppRoot, MENU_ID } from './app-root';
 import { icon } from './icons';
 
+const PAGE_STACK_ID = 'ion-view-container-root';
+
 /** The side menu over the page stack. */
 @customElement('app-root')
 export class AppRootView extends LitElement {
@@ -25,10 +27,11 @@ export class AppRootView extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-menu menu-id=${MENU_ID} content-id="main" type="overlay" role="navigation">
+      <!-- The page stack's id is the one Ionic hides from screen readers while a modal overlay is up. -->
+      <ion-menu menu-id=${MENU_ID} content-id=${PAGE_STACK_ID} type="overlay" role="navigation">
         ${this.menuFilled ? this.menuContents() : nothing}
       </ion-menu>
-      <ion-nav id="main" .swipeGesture=${false}></ion-nav>
+      <ion-nav id=${PAGE_STACK_ID} .swipeGesture=${false}></ion-nav>
     </ion-app>`;
   }
 

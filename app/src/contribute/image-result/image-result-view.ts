@@ -59,10 +59,10 @@ export class ImageResultView extends ScreenView<ImageResultPage> {
             >Search</ion-button
           >
         </form>
-        <ion-list aria-label="Pictures found">
+        <div role="list" aria-label="Pictures found">
           ${page.images.map(
             (item, i) =>
-              html`<ion-card class="image-result-card">
+              html`<ion-card class="image-result-card" role="listitem">
                 <img src=${item.link} alt="Picture ${i + 1} for ${page.search.query}" loading="lazy" />
                 <ion-card-content>
                   <ion-button expand="block" color="primary" @click=${() => page.choose(item.link)}
@@ -71,7 +71,7 @@ export class ImageResultView extends ScreenView<ImageResultPage> {
                 </ion-card-content>
               </ion-card>`,
           )}
-        </ion-list>
+        </div>
       </ion-content>`;
   }
 }
