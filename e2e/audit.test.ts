@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tour } from './bench/tour';
+import { appBackend, chooseRoot } from './harness/contribute';
 import {
   accessibilityViolations,
   activeScreen,
   screenshot,
   screenTitle,
-  storeAppValues,
   waitForOnlyScreen,
 } from './harness/helpers';
 import { spoken } from './harness/speech-fake';
@@ -92,20 +92,7 @@ describe('every overlay, open', () => {
   it('has no axe violations', async () => {
     const phone = await app.openPhone();
     const p = phone.page;
-    const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
-      apiKey: string;
-      backendBaseUrl: string;
-    };
-    const categories = (await (
-      await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
-        headers: { 'X-Dreamfactory-API-Key': config.apiKey },
-      })
-    ).json()) as { resource: { id: number }[] };
-    await storeAppValues(p, {
-      root_category: '1',
-      categories: Object.fromEntries(categories.resource.map((c) => [String(c.id), c])),
-    });
-    await waitForOnlyScreen(p, 'home-page');
+    await chooseRoot(p, await appBackend(app.server));
     await twoPets(p);
     const found: Record<string, string[]> = {};
     const audit = async (state: string, overlay: Locator) => {

@@ -1,7 +1,7 @@
 /** Debian's Chromium in headless mode, with a phone-sized context per test. */
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { installSpeechFake } from './speech-fake';
+import { installSpeechFake, type SpeechFakeOptions } from './speech-fake';
 
 export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -38,7 +38,11 @@ export interface PhonePage {
 }
 
 /** A fresh context (no stored state) of a 390×844 phone with the recording speech fake. */
-export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  speech: SpeechFakeOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,7 +51,7 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
   });
   // Run by tsx (the benchmarks), functions handed to the page call esbuild's __name helper.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
-  await installSpeechFake(context);
+  await installSpeechFake(context, speech);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -7,44 +7,72 @@ export interface Spoken {
   at: number;
 }
 
+export interface SpeechFakeOptions {
+  /** How long each utterance lasts. */
+  speakMs?: number;
+  /** false: the device offers no voice at all. */
+  voices?: boolean;
+}
+
 /** Each utterance ends this long after it starts, like a short word. */
 const SPEAK_MS = 60;
 
-export async function installSpeechFake(context: BrowserContext): Promise<void> {
-  await context.addInitScript((speakMs: number) => {
-    const spoken: { text: string; at: number }[] = [];
-    const voice = {
-      name: 'Test English',
-      lang: 'en-US',
-      default: true,
-      localService: true,
-      voiceURI: 'test-en',
-    };
-    const synth = {
-      speaking: false,
-      pending: false,
-      paused: false,
-      onvoiceschanged: null,
-      speak(utterance: SpeechSynthesisUtterance) {
+export async function installSpeechFake(
+  context: BrowserContext,
+  options: SpeechFakeOptions = {},
+): Promise<void> {
+  await context.addInitScript(
+    ({ speakMs, voices }: Required<SpeechFakeOptions>) => {
+      const spoken: { text: string; at: number }[] = [];
+      const voice = {
+        name: 'Test English',
+        lang: 'en-US',
+        default: true,
+        localService: true,
+        voiceURI: 'test-en',
+      };
+      // Like the browsers' queue: one utterance at a time, the next when it ends; cancel drops them all.
+      const queue: SpeechSynthesisUtterance[] = [];
+      let ending: ReturnType<typeof setTimeout> | undefined;
+      const next = () => {
+        const utterance = queue[0];
+        if (!utterance) return;
         spoken.push({ text: utterance.text, at: performance.now() });
         synth.speaking = true;
         setTimeout(() => utterance.dispatchEvent(new Event('start')), 0);
-        setTimeout(() => {
+        ending = setTimeout(() => {
+          queue.shift();
           synth.speaking = false;
           utterance.dispatchEvent(new Event('end'));
+          next();
         }, speakMs);
-      },
-      cancel() {},
-      pause() {},
-      resume() {},
-      getVoices: () => [voice],
-      addEventListener() {},
-      removeEventListener() {},
-      dispatchEvent: () => true,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-    Object.defineProperty(window, '__spoken', { value: spoken });
-  }, SPEAK_MS);
+      };
+      const synth = {
+        speaking: false,
+        pending: false,
+        paused: false,
+        onvoiceschanged: null,
+        speak(utterance: SpeechSynthesisUtterance) {
+          queue.push(utterance);
+          if (queue.length === 1) next();
+        },
+        cancel() {
+          clearTimeout(ending);
+          synth.speaking = false;
+          queue.splice(0).forEach((u) => u.dispatchEvent(new Event('error')));
+        },
+        pause() {},
+        resume() {},
+        getVoices: () => (voices ? [voice] : []),
+        addEventListener() {},
+        removeEventListener() {},
+        dispatchEvent: () => true,
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+      Object.defineProperty(window, '__spoken', { value: spoken });
+    },
+    { speakMs: options.speakMs ?? SPEAK_MS, voices: options.voices ?? true },
+  );
 }
 
 /** Everything said so far, in order. */

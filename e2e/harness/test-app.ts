@@ -2,6 +2,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
+import type { SpeechFakeOptions } from './speech-fake';
 import { startServer, type TestServer } from './server';
 
 export interface TestApp {
@@ -10,7 +11,7 @@ export interface TestApp {
   /** The phone the file's flows share, once opened. */
   phone?: PhonePage;
   /** Opens a fresh phone on the app; it is closed with the browser. */
-  openPhone(): Promise<PhonePage>;
+  openPhone(speech?: SpeechFakeOptions): Promise<PhonePage>;
 }
 
 /** Call at the top of a flow file; `env` is handed to the server (its settings). */
@@ -18,8 +19,8 @@ export function useTestApp(env: Record<string, string> = {}): TestApp {
   const app: TestApp = {
     server: undefined as unknown as TestServer,
     browser: undefined as unknown as Browser,
-    async openPhone() {
-      app.phone = await openPhone(app.browser, app.server.url);
+    async openPhone(speech?: SpeechFakeOptions) {
+      app.phone = await openPhone(app.browser, app.server.url, speech);
       return app.phone;
     },
   };
