@@ -90,6 +90,21 @@ describe('a wrong config.json', () => {
   });
 });
 
+/** The page's header and main landmarks in the browser's own accessibility tree, the view a screen reader gets. */
+async function landmarks(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && ['banner', 'main'].includes(n.role?.value ?? ''))
+      .map((n) => n.role!.value);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('the start screen', () => {
   let context: BrowserContext;
   let page: Page;
@@ -136,6 +151,29 @@ describe('the start screen', () => {
     await waitForOnlyScreen(page, 'home-page');
     await page.locator('#start-screen').waitFor({ state: 'detached' });
     expect(await buttonBoxes('home-page .home-button')).toEqual(drawn);
+  });
+
+  it("keeps the app's home screen from assistive technology until it is gone, then focuses its title", async () => {
+    await reloadHeld();
+    // The hand-over waits for the pictures' decoding: held, both home screens stay in the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __decoded: (() => void)[] };
+      w.__decoded = [];
+      HTMLImageElement.prototype.decode = () => new Promise<void>((done) => w.__decoded.push(done));
+    });
+    release();
+    await page.waitForFunction(() => (window as unknown as { __decoded: unknown[] }).__decoded.length > 0);
+    expect(await page.locator('#start-screen').count()).toBe(1);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await landmarks(page)).toEqual(['banner', 'main']);
+    await page.evaluate(() =>
+      (window as unknown as { __decoded: (() => void)[] }).__decoded.splice(0).forEach((done) => done()),
+    );
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('home-page .home-title') !== null))
+      .toBe(true);
+    expect(await landmarks(page)).toEqual(['banner', 'main']);
   });
 
   it("passes a tap made on it to the app's home screen", async () => {

@@ -54,7 +54,7 @@ export abstract class ScreenView<Page> extends LitElement {
    * A new screen on the page stack takes the focus to its title, so a screen reader announces where
    * the child is and Tab goes on from the top of the new screen.
    */
-  private focusTitle(): void {
+  protected focusTitle(): void {
     if (this.parentElement?.tagName !== 'ION-NAV') return;
     const title = this.querySelector<HTMLElement>(SCREEN_TITLE);
     if (!title) return;

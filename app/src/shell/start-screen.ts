@@ -17,12 +17,21 @@ export function watchStartScreen(): void {
 }
 
 /**
- * Removes the start screen once `screen`, the app's own home screen, is drawn with its pictures, and
- * passes on the focus and any tap made meanwhile.
+ * Keeps `screen`, the app's own home screen, out of reach of the keyboard and of assistive
+ * technology while the start screen still stands in for it: a screen reader would otherwise find
+ * two home screens, their headers and main parts twice, and a Tab could land behind the drawing.
  */
-export async function handOverStartScreen(screen: HTMLElement): Promise<void> {
+export function holdBehindStartScreen(screen: HTMLElement): void {
+  if (document.getElementById('start-screen')) screen.inert = true;
+}
+
+/**
+ * Removes the start screen once `screen`, the app's own home screen, is drawn with its pictures, and
+ * passes on the focus and any tap made meanwhile. Resolves true when it placed the focus.
+ */
+export async function handOverStartScreen(screen: HTMLElement): Promise<boolean> {
   const start = document.getElementById('start-screen');
-  if (!start) return;
+  if (!start) return false;
   const pictures = Array.from(screen.querySelectorAll('img'));
   // Already fetched by the start screen, they still need decoding before they can be drawn.
   await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
@@ -30,8 +39,11 @@ export async function handOverStartScreen(screen: HTMLElement): Promise<void> {
   // A keyboard or screen reader user keeps their place.
   const focused = document.activeElement?.closest('#start-screen button')?.getAttribute('aria-label');
   start.remove();
-  if (focused) named(focused)?.focus();
+  screen.inert = false;
+  const target = focused ? named(focused) : null;
+  target?.focus();
   const label = tapped;
   tapped = undefined;
   if (label) named(label)?.click();
+  return target !== null;
 }

@@ -7,7 +7,7 @@ import { MENU_ID } from '../../shell/app-root';
 import { longPress } from '../../shell/long-press';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
-import { handOverStartScreen } from '../../shell/start-screen';
+import { handOverStartScreen, holdBehindStartScreen } from '../../shell/start-screen';
 import { HOME_BUTTONS } from './home-buttons';
 // Our own constant glyphs, never outside text: safe to draw as markup.
 import { FACEBOOK_GLYPH, MENU_GLYPH, REFRESH_GLYPH, TWITTER_GLYPH } from './home-glyphs';
@@ -47,10 +47,17 @@ export class HomeView extends ScreenView<HomePage> {
     return {
       ...super.lifecycle(page),
       ionViewDidEnter: () => {
-        void handOverStartScreen(this);
+        // Behind the start screen the title could not take the focus: it does once that is gone,
+        // unless a keyboard user's place on the start screen is handed on.
+        void handOverStartScreen(this).then((placed) => placed || this.focusTitle());
         page.ionViewDidEnter();
       },
     };
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    holdBehindStartScreen(this);
   }
 
   protected override firstUpdated(): void {
