@@ -8,6 +8,7 @@ import {
   screenTitle,
   waitForOnlyScreen,
   HOME_LABELS,
+  readAppValue,
 } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
@@ -168,10 +169,28 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'home-page');
   });
 
-  it('forgets everything on refresh and asks for a root category again', async () => {
+  it('asks before a refresh: "Cancel" keeps everything, "Start again" forgets it and asks for a root category again', async (ctx) => {
     const p = page();
-    await activeScreen(p).getByRole('button', { name: 'Refresh' }).tap();
+    const refresh = async (answer: string) => {
+      await activeScreen(p).getByRole('button', { name: 'Refresh' }).tap();
+      const question = p.getByRole('alertdialog', { name: 'Start again?' });
+      await expect
+        .poll(() => question.textContent())
+        .toContain('This clears the favorite words, the words to review and the chosen category.');
+      if (answer === 'Cancel') {
+        await screenshot(p, 'find-refresh-question', ctx);
+        await expectAccessible(p);
+      }
+      await question.getByRole('button', { name: answer, exact: true }).tap();
+      await question.waitFor({ state: 'detached' });
+    };
+    await refresh('Cancel');
+    expect(await readAppValue(p, 'root_category')).toBe('1');
+    await waitForScreen(p, 'home-page');
+
+    await refresh('Start again');
     await waitForScreen(p, 'setting-page', 'Quillby');
+    expect(await readAppValue(p, 'root_category')).toBeUndefined();
     const screen = activeScreen(p);
     await expect.poll(() => screen.locator('ion-radio').count()).toBe(2);
     expect(await property(screen.locator('ion-radio-group'), 'value')).toBe('');

@@ -1,7 +1,13 @@
 /** The app by keyboard alone: a first start, the word slides, and the grown-ups' way to the upload screen. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accessibilityViolations, activeScreen, screenshot, waitForOnlyScreen } from './harness/helpers';
+import {
+  accessibilityViolations,
+  activeScreen,
+  readAppValue,
+  screenshot,
+  waitForOnlyScreen,
+} from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -69,22 +75,9 @@ const slideState = () =>
   });
 
 /** The names of the favourite words in the app's storage. */
-const favourites = () =>
-  page().evaluate(
-    () =>
-      new Promise<string[]>((done) => {
-        const open = indexedDB.open('keyval-store');
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('fav_note');
-          get.onsuccess = () => {
-            open.result.close();
-            const map = get.result
-              ? (JSON.parse(get.result as string) as Record<string, { name: string }>)
-              : {};
-            done(Object.values(map).map((w) => w.name));
-          };
-        };
-      }),
+const favourites = async () =>
+  Object.values(((await readAppValue(page(), 'fav_note')) ?? {}) as Record<string, { name: string }>).map(
+    (w) => w.name,
   );
 
 describe('by keyboard alone', () => {

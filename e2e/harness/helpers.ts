@@ -112,3 +112,23 @@ export async function storeAppValues(page: Page, values: Record<string, unknown>
   );
   await page.reload();
 }
+
+/** A value of the app's key/value storage, parsed, or undefined when it is not stored. */
+export function readAppValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((done, fail) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get(k);
+          get.onerror = () => fail(get.error);
+          get.onsuccess = () => {
+            open.result.close();
+            done(typeof get.result === 'string' ? JSON.parse(get.result) : undefined);
+          };
+        };
+      }),
+    key,
+  );
+}
