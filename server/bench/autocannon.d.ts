@@ -11,5 +11,7 @@ declare module 'autocannon' {
     connections: number;
     duration: number;
     headers?: Record<string, string>;
+    /** Worker threads sending the load. */
+    workers?: number;
   }): Promise<Result>;
 }

@@ -5,14 +5,13 @@
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
+import { CONNECTIONS, load as loadFor, median, peaksDuring, rssMb } from './measure';
 import { uploadPictures } from './uploads';
 
-const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IDLE_MS = 5000;
@@ -69,29 +68,15 @@ function stop(s: Started): Promise<void> {
   });
 }
 
-const rssMb = (pid: number) =>
-  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Samples the process's resident memory while `work` runs; resolves with the work's result and the peak. */
 async function peakDuring<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = rssMb(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
-  try {
-    const result = await work();
-    return { result, peak: Math.max(peak, rssMb(pid)) };
-  } finally {
-    clearInterval(sampler);
-  }
+  const { result, peaks } = await peaksDuring([pid], work);
+  return { result, peak: peaks[0] };
 }
 
-async function load(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
+const load = (url: string, headers: Record<string, string>) => loadFor(url, headers, SECONDS);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-bench-'));
 const firstStart = Date.now();
@@ -99,7 +84,8 @@ const real = await startReal(dataDir);
 const pid = real.child.pid!;
 const startSeconds = (Date.now() - firstStart) / 1000;
 const firstMb = rssMb(pid);
-const keys = JSON.parse(readFileSync(join(dataDir, 'keys.json'), 'utf8')) as {
+// The keys as the app gets them: they live in the database, not in the data folder.
+const keys = (await (await fetch(`${real.url}config.json`)).json()) as {
   apiKey: string;
   uploadApiKey: string;
 };
