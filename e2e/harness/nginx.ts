@@ -66,6 +66,8 @@ http {
   access_log off;
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
   add_header X-Upstream $upstream_addr always;
+  # A load generator is one client on a few connections: nginx should not close them every 1000 requests.
+  keepalive_requests 1000000;
 ${sampleConfig(port, upstreamPorts)}
 }
 `,

@@ -12,6 +12,8 @@ export interface TestServer {
   /** Ends with "/". */
   url: string;
   dataDir: string;
+  /** The server's own process, for reading its memory. */
+  pid: number;
   /** What the server printed, for failure messages. */
   output(): string;
   /** Ends the process at once with SIGKILL, as a crash would, and waits until it is gone. */
@@ -55,6 +57,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const server: TestServer = {
     url,
     dataDir,
+    pid: child.pid!,
     output: () => log,
     crash: async () => {
       const exited = new Promise((r) => child.once('exit', r));
