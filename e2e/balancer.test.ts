@@ -2,6 +2,7 @@
 // requests go through the balancer, so consecutive ones reach different instances.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,8 @@ const repoRoot = resolve(import.meta.dirname, '..');
 const T = 'api/v2/ridadire/_table/';
 const UPLOAD = 'api/v2/edu_lumora';
 const SLICE = 524288;
+/** Upload slices a client may send each instance a minute, low enough to reach in a test. */
+const SLICES_PER_MINUTE = 20;
 /** How long a write through one instance may take to show in another's reads. */
 const SEEN_WITHIN_MS = 5000;
 
@@ -68,8 +71,9 @@ describe.skipIf(missing.length > 0)('two instances on PostgreSQL behind nginx', 
     DATABASE_URL: db.url,
     PUBLIC_URL: balancer.url,
     TRUST_PROXY: '127.0.0.1',
-    // This test is one client sending far more than a child would.
+    // This test is one client sending far more writes than a child would.
     WRITES_PER_MINUTE: '1000000',
+    UPLOAD_SLICES_PER_MINUTE: String(SLICES_PER_MINUTE),
   });
 
   /** A request to the balancer (or to one instance's own address), answered with which instance took it. */
@@ -169,6 +173,43 @@ describe.skipIf(missing.length > 0)('two instances on PostgreSQL behind nginx', 
         `the like on ${s.url}`,
         async () => (await call(likes, {}, s.url)).body.meta.count === before + 1,
       );
+  });
+
+  /** The status of an empty upload slice sent through the balancer from another loopback address. */
+  const sliceFrom = (localAddress: string, forwardedFor: string) =>
+    new Promise<number>((done, fail) => {
+      const { port } = new URL(balancer.url);
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          method: 'POST',
+          path: `/${UPLOAD}`,
+          headers: {
+            'X-Dreamfactory-API-Key': keys.uploadApiKey,
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'X-Forwarded-For': forwardedFor,
+          },
+        },
+        (reply) => {
+          reply.resume();
+          reply.on('end', () => done(reply.statusCode!));
+        },
+      );
+      sent.on('error', fail);
+      sent.end('chunkIndex=1');
+    });
+
+  it('counts each client by the address nginx saw, whatever the client claims', async () => {
+    // Each instance counts for itself, and round-robin halves what each sees.
+    const statuses: number[] = [];
+    for (let i = 0; i < 2 * SLICES_PER_MINUTE + 2; i++)
+      statuses.push(await sliceFrom('127.0.0.2', `198.51.100.${i}`));
+    expect(statuses.slice(0, 2 * SLICES_PER_MINUTE).every((s) => s === 400)).toBe(true);
+    expect(statuses.slice(2 * SLICES_PER_MINUTE)).toEqual([429, 429]);
+    // Another client behind the same balancer is not held up by the first.
+    expect(await sliceFrom('127.0.0.3', '198.51.100.1')).toBe(400);
   });
 
   let src: string;
