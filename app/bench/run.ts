@@ -24,8 +24,11 @@ const AFTER_READ_MS = 700;
 const GOAL_MS = 16;
 const appRoot = resolve(import.meta.dirname, '..');
 const variants = (process.env.BENCH_APP_DIRS ?? `this=${appRoot}`).split(',').map((pair) => {
-  const [name, dir] = pair.split('=');
-  return { name, dir: resolve(dir) };
+  const [name, folder] = pair.split('=');
+  const dir = resolve(folder);
+  // How the version stores its response cache: a pair a reply, or the whole map as one value.
+  const format = existsSync(join(dir, 'src/state/reply-cache.ts')) ? 'pairs' : 'one value';
+  return { name, dir, format };
 });
 
 /** Builds the bench page against one app folder's sources. */
@@ -105,15 +108,16 @@ function readTrace(buffer: Buffer) {
   return { marks, longest };
 }
 
-async function measure(browser: Browser, url: string, cached: number) {
+async function measure(browser: Browser, url: string, cached: number, format: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const filler = await context.newPage();
     await filler.goto(url);
-    const stored = await filler.evaluate(
-      (n) => (window as unknown as { bench: { fill(n: number): Promise<number> } }).bench.fill(n),
+    type Fill = { bench: { fill(n: number, format: string): Promise<number> } };
+    const stored = await filler.evaluate(([n, f]) => (window as unknown as Fill).bench.fill(n, f), [
       cached,
-    );
+      format,
+    ] as const);
     await filler.close();
 
     const page = await context.newPage();
@@ -164,7 +168,7 @@ try {
   for (let round = 0; round < ROUNDS; round++)
     for (const cached of SIZES)
       for (const p of pages) {
-        const r = await measure(browser, p.url, cached);
+        const r = await measure(browser, p.url, cached, p.format);
         const key = `${p.name}:${cached}`;
         const row = results.get(key) ?? { storedMb: r.storedMb, startMs: [], replyMs: [] };
         row.startMs.push(r.startMs);

@@ -3,7 +3,7 @@
  * began: when the home screen is drawn with its buttons (first by the start page's drawing of it),
  * when their pictures are too, and when the app's own home screen has taken over; and the longest task
  * of the page's main thread in the first seconds. Optionally over a stored response cache of N replies
- * (about 4 KB each, as the app stores them), written by an earlier visit of the same browser context.
+ * (about 4 KB each, stored as the app stores them), written by an earlier visit of the same browser context.
  */
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../harness/browser';
@@ -50,10 +50,21 @@ function watchFirstScreen(): void {
   document.addEventListener('load', check, true);
 }
 
-/** Stores a response cache of `count` replies of about 4 KB, and a root category, in the app's IndexedDB store. */
-function storeCache(count: number): Promise<void> {
+/** How a version of the app stores its response cache: a pair a reply, or the whole map as one value. */
+export type StoreFormat = 'pairs' | 'one value';
+
+export interface StoredCache {
+  replies: number;
+  format: StoreFormat;
+}
+
+/**
+ * Stores a response cache of `replies` replies of about 4 KB as the app stores it, and a root category, in
+ * the app's IndexedDB store.
+ */
+function storeCache({ replies, format }: StoredCache): Promise<void> {
   const map: Record<string, unknown> = {};
-  for (let cid = 0; cid < count; cid++)
+  for (let cid = 0; cid < replies; cid++)
     map[`${location.origin}/api/v2/ridadire/_table/en_note_category?related=x&filter=cid%3D${cid}`] = {
       resource: Array.from({ length: 15 }, (_, i) => ({
         id: cid * 100 + i,
@@ -74,8 +85,10 @@ function storeCache(count: number): Promise<void> {
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const tx = open.result.transaction('keyval', 'readwrite');
-      tx.objectStore('keyval').put(JSON.stringify(map), 'JSON');
-      tx.objectStore('keyval').put('"1"', 'root_category');
+      const store = tx.objectStore('keyval');
+      if (format === 'one value') store.put(JSON.stringify(map), 'JSON');
+      else for (const [key, reply] of Object.entries(map)) store.put(JSON.stringify(reply), `JSON:${key}`);
+      store.put('"1"', 'root_category');
       tx.oncomplete = () => {
         open.result.close();
         resolve();
@@ -85,17 +98,17 @@ function storeCache(count: number): Promise<void> {
   });
 }
 
-export async function firstScreen(browser: Browser, url: string, storedReplies = 0): Promise<FirstScreen> {
+export async function firstScreen(browser: Browser, url: string, stored?: StoredCache): Promise<FirstScreen> {
   const phone = await openPhone(browser, 'about:blank');
   try {
     const { context } = phone;
-    if (storedReplies > 0) {
+    if (stored) {
       await phone.page.goto(url);
       await phone.page.waitForSelector('home-page .home-button');
-      await phone.page.evaluate(storeCache, storedReplies);
+      await phone.page.evaluate(storeCache, stored);
       await phone.page.close();
     }
-    const page = storedReplies > 0 ? await context.newPage() : phone.page;
+    const page = stored ? await context.newPage() : phone.page;
     await context.addInitScript(watchFirstScreen);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

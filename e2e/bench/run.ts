@@ -2,21 +2,46 @@
  * Page benchmarks of the built app (npm run build first; this builds nothing): start-up size and
  * speed on a slow phone, Lighthouse, picture sizes and the JS heap after every screen. Prints a
  * table and writes .tmp/bench-pages.json. The app is the one the server serves: APP_DIR or app/dist.
+ *   BENCH_APP_DIRS  name=folder,… app folders (each built, in folder/dist) whose start-ups are compared,
+ *                   their loads interleaved, e.g. before=../old/app,after=app; the other figures are of
+ *                   the last one
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../harness/browser';
-import { startServer } from '../harness/server';
-import { firstScreen, median } from './first-screen';
+import { startServer, type TestServer } from '../harness/server';
+import { firstScreen, median, type FirstScreen, type StoreFormat } from './first-screen';
 import { gzipSize, initialJs } from './initial-js';
 import { lighthouse } from './lighthouse';
 import { tour } from './tour';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
-const appDir = resolve(repoRoot, process.env.APP_DIR || 'app/dist');
 const COLD_LOADS = 5;
 const STORED_REPLIES = 2728;
 const LIGHTHOUSE_RUNS = 3;
+
+interface Variant {
+  name: string;
+  appDir: string;
+  /** How this version stores its response cache: one pair a reply, or the whole map as one value. */
+  format: StoreFormat;
+}
+
+const variants: Variant[] = (process.env.BENCH_APP_DIRS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((pair) => {
+    const [name, folder] = pair.split('=');
+    const dir = resolve(repoRoot, folder);
+    const format = existsSync(join(dir, 'src/state/reply-cache.ts')) ? 'pairs' : 'one value';
+    return { name, appDir: join(dir, 'dist'), format };
+  });
+if (variants.length === 0)
+  variants.push({
+    name: 'this',
+    appDir: resolve(repoRoot, process.env.APP_DIR || 'app/dist'),
+    format: 'pairs',
+  });
 
 interface Row {
   metric: string;
@@ -32,46 +57,91 @@ const row = (metric: string, value: number, unit: string, goal: string, ok: bool
 
 const kb = (bytes: number) => bytes / 1024;
 
-const server = await startServer();
+const servers: TestServer[] = [];
+for (const v of variants) servers.push(await startServer({ APP_DIR: v.appDir }));
+const server = servers[servers.length - 1];
 const browser = await launchBrowser();
 const details: Record<string, unknown> = {};
 try {
-  const initial = initialJs(appDir);
-  row(
-    'initial JS (entry + preloads), gzip',
-    kb(initial.gzipBytes),
-    'KB',
-    '<= 100',
-    kb(initial.gzipBytes) <= 100,
-  );
-
-  // Empty storage and an 11 MB stored response cache, interleaved.
-  const loads = [];
-  const storedLoads = [];
-  for (let i = 0; i < COLD_LOADS; i++) {
-    loads.push(await firstScreen(browser, server.url));
-    storedLoads.push(await firstScreen(browser, server.url, STORED_REPLIES));
+  // Empty storage, an 11 MB stored response cache as the version stores it, and, for a version that stores
+  // a pair a reply, the one value of the older versions, which it takes over once: interleaved.
+  const loads = variants.map(() => ({
+    empty: [] as FirstScreen[],
+    stored: [] as FirstScreen[],
+    older: [] as FirstScreen[],
+  }));
+  for (let i = 0; i < COLD_LOADS; i++)
+    for (const [n, v] of variants.entries()) {
+      const url = servers[n].url;
+      loads[n].empty.push(await firstScreen(browser, url));
+      loads[n].stored.push(await firstScreen(browser, url, { replies: STORED_REPLIES, format: v.format }));
+      if (v.format === 'pairs')
+        loads[n].older.push(
+          await firstScreen(browser, url, { replies: STORED_REPLIES, format: 'one value' }),
+        );
+    }
+  for (const [n, v] of variants.entries()) {
+    const name = variants.length > 1 ? `${v.name}: ` : '';
+    const initial = initialJs(v.appDir);
+    row(
+      `${name}initial JS (entry + preloads), gzip`,
+      kb(initial.gzipBytes),
+      'KB',
+      '<= 100',
+      kb(initial.gzipBytes) <= 100,
+    );
+    const { empty, stored, older } = loads[n];
+    const shown = median(empty.map((l) => l.shownMs));
+    row(`${name}first screen drawn, CPU 4×, median of ${COLD_LOADS}`, shown, 'ms', '<= 300', shown <= 300);
+    row(
+      `${name}first screen with its pictures, same loads`,
+      median(empty.map((l) => l.picturesMs)),
+      'ms',
+      '',
+      true,
+    );
+    const app = median(empty.map((l) => l.appMs));
+    row(`${name}app's own home screen interactive, empty storage`, app, 'ms', '<= 300', app <= 300);
+    const appLongest = median(empty.map((l) => l.longestTaskMs));
+    row(
+      `${name}longest task of those loads (0: none over 50 ms)`,
+      appLongest,
+      'ms',
+      '<= 50',
+      appLongest <= 50,
+    );
+    const storedApp = median(stored.map((l) => l.appMs));
+    row(`${name}same, ${STORED_REPLIES} replies (11 MB) stored`, storedApp, 'ms', '<= 350', storedApp <= 350);
+    const storedLongest = median(stored.map((l) => l.longestTaskMs));
+    row(`${name}longest task of those loads`, storedLongest, 'ms', '<= 50', storedLongest <= 50);
+    if (older.length > 0) {
+      row(
+        `${name}same, stored as one value by an older version`,
+        median(older.map((l) => l.appMs)),
+        'ms',
+        '',
+        true,
+      );
+      row(
+        `${name}longest task of those loads (the one-time take-over)`,
+        median(older.map((l) => l.longestTaskMs)),
+        'ms',
+        '',
+        true,
+      );
+    }
+    const firstScripts = [...new Set(empty.flatMap((l) => l.scripts))];
+    const firstJs = firstScripts.reduce((sum, file) => sum + gzipSize(v.appDir, file), 0);
+    row(`${name}JS fetched for the first screen, gzip`, kb(firstJs), 'KB', '', true);
   }
-  const shown = median(loads.map((l) => l.shownMs));
-  const pictures = median(loads.map((l) => l.picturesMs));
-  row(`first screen drawn, CPU 4×, median of ${COLD_LOADS}`, shown, 'ms', '<= 300', shown <= 300);
-  row('first screen with its pictures, same loads', pictures, 'ms', '', true);
-  const app = median(loads.map((l) => l.appMs));
-  row("app's own home screen interactive, empty storage", app, 'ms', '<= 300', app <= 300);
-  const appLongest = median(loads.map((l) => l.longestTaskMs));
-  row('longest task of those loads (0: none over 50 ms)', appLongest, 'ms', '<= 50', appLongest <= 50);
-  const stored = median(storedLoads.map((l) => l.appMs));
-  row(`same, ${STORED_REPLIES} replies (11 MB) stored`, stored, 'ms', '<= 350', stored <= 350);
-  const storedLongest = median(storedLoads.map((l) => l.longestTaskMs));
-  row('longest task of those loads', storedLongest, 'ms', '<= 50', storedLongest <= 50);
-  const firstScripts = [...new Set(loads.flatMap((l) => l.scripts))];
-  const firstJs = firstScripts.reduce((sum, file) => sum + gzipSize(appDir, file), 0);
-  row('JS fetched for the first screen, gzip', kb(firstJs), 'KB', '', true);
-  details.coldLoads = [...loads, ...storedLoads].map(({ shownMs, picturesMs, appMs, longestTaskMs }) => ({
-    shownMs,
-    picturesMs,
-    appMs,
-    longestTaskMs,
+  details.coldLoads = loads.map((l, n) => ({
+    app: variants[n].name,
+    loads: [...l.empty, ...l.stored, ...l.older].map(({ shownMs, picturesMs, appMs, longestTaskMs }) => ({
+      shownMs,
+      picturesMs,
+      appMs,
+      longestTaskMs,
+    })),
   }));
 
   // Lighthouse's own advice: its performance score varies from run to run, so take the median run.
@@ -108,7 +178,7 @@ try {
   details.tour = visit.visits;
 } finally {
   await browser.close();
-  await server.stop();
+  for (const s of servers) await s.stop();
 }
 
 console.table(rows.map((r) => ({ ...r, ok: r.ok ? 'yes' : 'NO' })));

@@ -29,22 +29,28 @@ const config: AppConfig = {
 
 const params = (cid: number) => ({ related: RELATED, filter: `cid=${cid}` });
 
-/** Writes the stored cache of `count` replies straight into the app's IndexedDB store; its size in characters. */
-function fill(count: number): Promise<number> {
+/**
+ * Writes the stored cache of `count` replies straight into the app's IndexedDB store, as the version under
+ * test stores it (a pair a reply, or the whole map as one value); its size in characters.
+ */
+function fill(count: number, format: 'pairs' | 'one value'): Promise<number> {
   const url = new URL(TABLE_PATH, location.href).href;
   const map: Record<string, unknown> = {};
   for (let cid = 0; cid < count; cid++) map[cacheKey(url, params(cid))] = categoryReply(cid);
-  const text = JSON.stringify(map);
+  const pairs: [string, string][] =
+    format === 'one value'
+      ? [['JSON', JSON.stringify(map)]]
+      : Object.entries(map).map(([key, reply]) => [`JSON:${key}`, JSON.stringify(reply)]);
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('keyval-store');
     open.onupgradeneeded = () => open.result.createObjectStore('keyval');
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const tx = open.result.transaction('keyval', 'readwrite');
-      tx.objectStore('keyval').put(text, 'JSON');
+      for (const [key, text] of pairs) tx.objectStore('keyval').put(text, key);
       tx.oncomplete = () => {
         open.result.close();
-        resolve(text.length);
+        resolve(pairs.reduce((sum, [, text]) => sum + text.length, 0));
       };
       tx.onerror = () => reject(tx.error);
     };

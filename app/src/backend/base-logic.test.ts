@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_TIMEOUT_MS, BaseLogic } from './base-logic';
-import { createCacheMapEncoder } from './cache-map-encoder';
 import { cacheKey, encodeParams } from './params';
 import { API, DB, contentStack, testConfig } from './test-fixtures';
 
@@ -29,16 +28,6 @@ describe('cache key', () => {
     expect(encodeParams({ q: 'big dog', n: null, t: true, f: false })).toBe('q=big+dog&n=&t=true&f=false');
     expect(cacheKey(CATEGORY_URL, {})).toBe(CATEGORY_URL);
   });
-
-  it('the cache map encoder gives the text of JSON.stringify, also after entries are replaced or dropped', () => {
-    const encode = createCacheMapEncoder();
-    const map: Record<string, unknown> = { a: { resource: [1] }, b: { resource: [] } };
-    expect(encode(map)).toBe(JSON.stringify(map));
-    map.b = { resource: [2] };
-    map.c = { x: 'é"\n' };
-    expect(encode(map)).toBe(JSON.stringify(map));
-    expect(encode({ c: map.c })).toBe(JSON.stringify({ c: map.c }));
-  });
 });
 
 describe('getUrl', () => {
@@ -56,7 +45,7 @@ describe('getUrl', () => {
 
 describe('reads and the response cache', () => {
   it('sends the query form with its own headers, caches the reply, and answers the repeat before returning', async () => {
-    const { http, categoryLogic, storage } = contentStack();
+    const { http, categoryLogic, session } = contentStack();
     const reply = { resource: [{ id: 1, pid: 0, name: 'Animals', img: '' }] };
     http.on(CATEGORY_URL, { json: reply });
     const first = read(categoryLogic, { filter: 'pid=0' });
@@ -73,7 +62,7 @@ describe('reads and the response cache', () => {
         'X-Dreamfactory-API-Key': testConfig.apiKey,
       },
     });
-    expect(storage.json('JSON')).toEqual({ [`${CATEGORY_URL}?filter=pid%3D0`]: reply });
+    expect(session.replies.keys()).toEqual([`${CATEGORY_URL}?filter=pid%3D0`]);
 
     const again = read(categoryLogic, { filter: 'pid=0' });
     expect(again.success).toHaveBeenCalledWith(reply); // already, before any await
@@ -110,7 +99,7 @@ describe('reads and the response cache', () => {
     await settle();
     expect(success).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledWith(expected);
-    expect(session.get('JSON')).toBeNull();
+    expect(session.replies.keys()).toEqual([]);
     read(categoryLogic);
     expect(http.requests).toHaveLength(2);
   });
@@ -119,6 +108,7 @@ describe('reads and the response cache', () => {
     vi.useFakeTimers();
     try {
       const { http, categoryLogic, session } = contentStack();
+      await vi.advanceTimersByTimeAsync(0); // the stored cache loaded
       http.hold = true;
       http.on(CATEGORY_URL, { json: { resource: [] } });
       const { success, failure } = read(categoryLogic);
@@ -130,7 +120,7 @@ describe('reads and the response cache', () => {
       http.release();
       await vi.advanceTimersByTimeAsync(0);
       expect(success).not.toHaveBeenCalled();
-      expect(session.get('JSON')).toBeNull();
+      expect(session.replies.keys()).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
@@ -138,6 +128,7 @@ describe('reads and the response cache', () => {
 
   it('replies in flight land under the keys of their own requests', async () => {
     const { http, categoryLogic, session } = contentStack();
+    await settle();
     http.hold = true;
     http.on(CATEGORY_URL, (req) => ({ json: { resource: [req.query?.filter] } }));
     read(categoryLogic, { filter: 'pid=1' });
@@ -145,16 +136,18 @@ describe('reads and the response cache', () => {
     http.release((req) => req.query?.filter === 'pid=2');
     http.release();
     await settle();
-    expect(session.get('JSON')).toEqual({
-      [`${CATEGORY_URL}?filter=pid%3D2`]: { resource: ['pid=2'] },
-      [`${CATEGORY_URL}?filter=pid%3D1`]: { resource: ['pid=1'] },
-    });
+    expect(session.replies.keys()).toEqual([
+      `${CATEGORY_URL}?filter=pid%3D2`,
+      `${CATEGORY_URL}?filter=pid%3D1`,
+    ]);
+    expect(session.replies.get(`${CATEGORY_URL}?filter=pid%3D1`)).toEqual({ resource: ['pid=1'] });
   });
 
-  it('selectList adds include_count, limit and offset to the caller object, after its members', () => {
+  it('selectList adds include_count, limit and offset to the caller object, after its members', async () => {
     const { http, categoryLogic } = contentStack();
     const params: Record<string, unknown> = { filter: 'pid=0' };
     categoryLogic.selectList(params, 2, 20, 1, vi.fn(), vi.fn());
+    await settle();
     expect(params).toEqual({ filter: 'pid=0', include_count: true, limit: 20, offset: 20 });
     expect(Object.keys(http.requests[0].query ?? {})).toEqual(['filter', 'include_count', 'limit', 'offset']);
     expect(http.requests[0].query).toMatchObject({ include_count: 'true', limit: '20', offset: '20' });
@@ -169,7 +162,7 @@ describe('reads and the response cache', () => {
     read(categoryLogic);
     await settle();
     expect(http.requests).toHaveLength(2);
-    expect(Object.keys(session.get<object>('JSON'))).toEqual([CATEGORY_URL]);
+    expect(session.replies.keys()).toEqual([CATEGORY_URL]);
   });
 });
 
@@ -192,7 +185,7 @@ describe('writes', () => {
     expect(update).toMatchObject({ method: 'PATCH', body: '{"resource":[{"id":9,"nid":4}]}' });
     expect(del).toMatchObject({ method: 'DELETE', query: { filter: '(nid=4)and(user_id=1)' } });
     expect(del.body).toBeUndefined();
-    expect(Object.keys(session.get<object>('JSON'))).toEqual([
+    expect(session.replies.keys()).toEqual([
       funcUrl,
       `${DB}_table/en_note_like`,
       `${DB}_table/en_note_like?filter=(nid%3D4)and(user_id%3D1)`,
@@ -213,7 +206,7 @@ describe('login', () => {
     expect(login.url).toBe(`${API}user/session`);
     expect(login.query).toBeUndefined();
     expect(login.body).toBe('email=kid%40example.test&password=pa55+word&remember_me=true');
-    expect(session.get('JSON')).toBeNull();
+    expect(session.replies.keys()).toEqual([]);
     const logged = logLines.join('\n');
     expect(logged).not.toContain('pa55');
     expect(logged).not.toContain(token);

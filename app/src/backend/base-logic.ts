@@ -2,7 +2,6 @@ import type { AppConfig } from '../config';
 import type { Http, HttpMethod, HttpRequest } from '../platform/http';
 import type { AppSession } from '../state/app-session';
 import { cacheKey, encodeParams, queryOf } from './params';
-import { createCacheMapEncoder } from './cache-map-encoder';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are whatever JSON the backend sends */
 export type Reply = any;
@@ -10,17 +9,11 @@ export type Success = (reply: Reply) => void;
 export type Failure = (error: Reply) => void;
 export type Params = Record<string, unknown>;
 
-/** The session key of the response cache. */
-export const CACHE_KEY = 'JSON';
-
 /**
  * How long a request may wait for its answer: long enough for a slow phone network, short enough that
  * a server that never answers leaves the screen's failure path, not "Please wait..." for good.
  */
 export const ANSWER_TIMEOUT_MS = 20_000;
-
-/** One encoder for the whole run, so it remembers the encoded entries across services. */
-const encodeCacheMap = createCacheMapEncoder();
 
 export interface Binding {
   tbl?: string;
@@ -44,7 +37,8 @@ interface Outgoing {
  * The base of the backend services: one service object per table, server function or path. It
  * builds the URLs, sends the requests with the API key, decodes the JSON replies and keeps every
  * successful reply in the response cache of AppSession, so that a read answered once is answered
- * locally, at once, from then on.
+ * locally, at once, from then on. Only while the stored cache is still loading at start does a read
+ * wait, for the load.
  */
 export class BaseLogic {
   _http: Http;
@@ -61,7 +55,6 @@ export class BaseLogic {
     this._tbl = binding.tbl ?? '';
     this._path = binding.path ?? '';
     this._func = binding.func ?? '';
-    session.setEncoder(CACHE_KEY, encodeCacheMap);
     this._init();
     console.debug('BaseLogic->start,_tbl=', this._tbl, ',_path=', this._path, ',_func=', this._func);
   }
@@ -161,16 +154,23 @@ export class BaseLogic {
     _passThrough?: unknown,
     useCache: unknown = 1,
   ): 1 {
-    const key = cacheKey(url, params);
     console.debug('url=', url, 'params=', encodeParams(params));
-    if (useCache) {
-      const hit = this.cache()?.[key];
-      if (hit) {
-        success(hit);
-        return 1;
-      }
+    const send = () =>
+      this.send({ method: 'GET', url, headers: this.queryHeaders(), params }, success, failure);
+    if (!useCache) {
+      send();
+      return 1;
     }
-    this.send({ method: 'GET', url, headers: this.queryHeaders(), params }, success, failure);
+    const cache = this.session.replies;
+    // The key now: the caller may change its parameter object while the read waits for the load.
+    const key = cacheKey(url, params);
+    const answer = () => {
+      const hit = cache.get(key);
+      if (hit) success(hit);
+      else send();
+    };
+    if (cache.ready) answer();
+    else void cache.loaded.then(answer);
     return 1;
   }
 
@@ -229,17 +229,6 @@ export class BaseLogic {
     return 1;
   }
 
-  private cache(): Record<string, Reply> | null {
-    return this.session.get<Record<string, Reply> | null>(CACHE_KEY) || null;
-  }
-
-  /** Stores a reply: the whole map is set again, and so rewritten to the storage. */
-  private store(key: string, reply: Reply): void {
-    const map = this.cache() ?? {};
-    map[key] = reply;
-    this.session.set(CACHE_KEY, map);
-  }
-
   private send(out: Outgoing, success: Success, failure: Failure): void {
     if (!out.url) {
       failure({ error: { message: 'This service has no URL.' } });
@@ -270,7 +259,7 @@ export class BaseLogic {
         }
         if (!quiet) {
           console.debug('reply=', reply);
-          this.store(key, reply);
+          this.session.replies.put(key, reply, response.text);
         }
         success(reply);
       },

@@ -1,27 +1,58 @@
-import { clear, del, entries, get, set } from 'idb-keyval';
-import type { KeyValueStorage } from './storage';
+import { clear, createStore, del, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { afterPrefix, type KeyValueStorage } from './storage';
 
-/** The platform storage on IndexedDB, in idb-keyval's default store: every handle sees one key space. */
+/** The pairs of a key range, text keys and text values only. */
+async function pairsIn(store: IDBObjectStore, range: IDBKeyRange, count?: number) {
+  const [keys, values] = await Promise.all([
+    promisifyRequest(store.getAllKeys(range, count)),
+    promisifyRequest(store.getAll(range, count)),
+  ]);
+  const pairs: [string, string][] = [];
+  keys.forEach((key, i) => {
+    const value: unknown = values[i];
+    if (typeof key === 'string' && typeof value === 'string') pairs.push([key, value]);
+  });
+  return pairs;
+}
+
+/**
+ * The platform storage on IndexedDB, in idb-keyval's default database and store: every handle sees one key
+ * space. Ranges of keys are read by key range, so the values outside them are never read.
+ */
 export class IdbStorage implements KeyValueStorage {
-  async forEach(fn: (value: string, key: string) => void): Promise<void> {
-    for (const [key, value] of await entries<IDBValidKey, unknown>()) {
-      if (typeof key === 'string' && typeof value === 'string') fn(value, key);
-    }
+  private readonly store: UseStore = createStore('keyval-store', 'keyval');
+
+  async forEach(fn: (value: string, key: string) => void, except?: string): Promise<void> {
+    const ranges =
+      except === undefined
+        ? [IDBKeyRange.lowerBound('')]
+        : [IDBKeyRange.upperBound(except, true), IDBKeyRange.lowerBound(afterPrefix(except))];
+    const pairs = await this.store('readonly', (s) => Promise.all(ranges.map((r) => pairsIn(s, r))));
+    for (const [key, value] of pairs.flat()) fn(value, key);
+  }
+
+  page(prefix: string, after: string | undefined, count: number): Promise<[string, string][]> {
+    const range = IDBKeyRange.bound(after ?? prefix, afterPrefix(prefix), after !== undefined, true);
+    return this.store('readonly', (s) => pairsIn(s, range, count));
   }
 
   get(key: string): Promise<string | undefined> {
-    return get<string>(key);
+    return get<string>(key, this.store);
   }
 
   set(key: string, value: string): Promise<void> {
-    return set(key, value);
+    return set(key, value, this.store);
+  }
+
+  setMany(pairs: [string, string][]): Promise<void> {
+    return setMany(pairs, this.store);
   }
 
   remove(key: string): Promise<void> {
-    return del(key);
+    return del(key, this.store);
   }
 
   clear(): Promise<void> {
-    return clear();
+    return clear(this.store);
   }
 }

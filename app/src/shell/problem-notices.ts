@@ -70,18 +70,21 @@ function isQuotaError(error: unknown): boolean {
 
 /** The storage port, reporting writes refused for want of space. */
 export function reportingStorage(storage: KeyValueStorage, notices: ProblemNotices): KeyValueStorage {
+  const reporting = async (write: Promise<void>) => {
+    try {
+      await write;
+    } catch (error) {
+      if (isQuotaError(error)) notices.report('storage');
+      throw error;
+    }
+  };
   return {
-    forEach: (fn) => storage.forEach(fn),
+    forEach: (fn, except) => storage.forEach(fn, except),
+    page: (prefix, after, count) => storage.page(prefix, after, count),
     get: (key) => storage.get(key),
     remove: (key) => storage.remove(key),
     clear: () => storage.clear(),
-    set: async (key, value) => {
-      try {
-        await storage.set(key, value);
-      } catch (error) {
-        if (isQuotaError(error)) notices.report('storage');
-        throw error;
-      }
-    },
+    set: (key, value) => reporting(storage.set(key, value)),
+    setMany: (pairs) => reporting(storage.setMany(pairs)),
   };
 }

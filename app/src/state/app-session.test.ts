@@ -78,10 +78,10 @@ describe('AppSession', () => {
     const storage = new MemoryStorage();
     const session = new AppSession(storage);
     await settle();
-    session.set('JSON', { a: 1 }).set('JSON', { a: 1, b: 2 }).set('x', 1).unset('x');
+    session.set('categories', { a: 1 }).set('categories', { a: 1, b: 2 }).set('x', 1).unset('x');
     await settle();
-    expect(storage.calls.filter((c) => c.op !== 'forEach')).toEqual([
-      { op: 'set', key: 'JSON', value: '{"a":1,"b":2}' },
+    expect(storage.calls.filter((c) => c.op === 'set' || c.op === 'remove')).toEqual([
+      { op: 'set', key: 'categories', value: '{"a":1,"b":2}' },
       { op: 'remove', key: 'x' },
     ]);
     expect(session.get('x', 'gone')).toBe('gone');

@@ -1,7 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
-
-/** Turns a stored value into the JSON text written to the storage. */
-export type Encoder = (value: unknown) => string;
+import { OWN_PREFIX, ReplyCache } from './reply-cache';
 
 /**
  * The in-memory mirror of the stored values. It belongs to the module, not to an instance, so
@@ -10,14 +8,17 @@ export type Encoder = (value: unknown) => string;
 let mirror: Map<string, unknown> | null = null;
 /** Keys set or removed in this run: a stored pair arriving later from the load must not undo them. */
 let touched = new Set<string>();
+/** The response cache, which keeps its replies in the same storage, loaded with the mirror. */
+let replyCache: ReplyCache | null = null;
 
-/** Forgets the mirror, as a fresh start of the app would (tests only). */
+/** Forgets the mirror and the response cache, as a fresh start of the app would (tests only). */
 export function resetSessionMirror(): void {
   mirror = null;
   touched = new Set();
+  replyCache = null;
 }
 
-const encodeJson: Encoder = (value) => JSON.stringify(value) ?? 'null';
+const encodeJson = (value: unknown) => JSON.stringify(value) ?? 'null';
 
 type PendingWrite = { text: string } | { remove: true };
 
@@ -27,13 +28,18 @@ type PendingWrite = { text: string } | { remove: true };
  * storage once, with the last text, because a map-valued key is rewritten whole on every change.
  */
 export class AppSession {
-  private readonly encoders = new Map<string, Encoder>();
   private readonly pending = new Map<string, PendingWrite>();
   private flushQueued = false;
 
   constructor(private readonly storage: KeyValueStorage) {
     console.debug('session->load');
     if (!mirror) this.load();
+  }
+
+  /** The response cache of the backend client; its keys in the storage are its own. */
+  get replies(): ReplyCache {
+    replyCache ??= new ReplyCache(this.storage);
+    return replyCache;
   }
 
   /** The mirror's value itself (not a copy) when it holds the key, whatever the value; else `def`. */
@@ -58,6 +64,7 @@ export class AppSession {
     mirror = new Map();
     touched = new Set();
     this.pending.clear();
+    this.replies.clear();
     this.storage.clear().catch((error: unknown) => console.log('session->clear failed', error));
   }
 
@@ -65,6 +72,7 @@ export class AppSession {
     const target = new Map<string, unknown>();
     mirror = target;
     touched = new Set();
+    replyCache = new ReplyCache(this.storage);
     this.storage
       .forEach((text, key) => {
         // After a clear the mirror is a new map, and the pairs still arriving are stale.
@@ -74,7 +82,7 @@ export class AppSession {
         } catch {
           console.log('session->load skipped a value that is not JSON, key=', key);
         }
-      })
+      }, OWN_PREFIX)
       .then(
         // The values may hold a session token and can be large: the keys tell what was loaded.
         () => console.debug('session->loaded keys=', [...target.keys()]),
@@ -85,20 +93,11 @@ export class AppSession {
 
   /** Stores the JSON text of the value under the key (encoded now, written at the end of the task). */
   save(key: string, value: unknown): this {
-    const encode = this.encoders.get(key) ?? encodeJson;
-    return this.queue(key, { text: encode(value) });
+    return this.queue(key, { text: encodeJson(value) });
   }
 
   del(key: string): this {
     return this.queue(key, { remove: true });
-  }
-
-  /**
-   * Encodes the values of one key with `encode` instead of plain JSON.stringify; it must give the
-   * same text. The response cache uses this to re-encode only its new entries.
-   */
-  setEncoder(key: string, encode: Encoder): void {
-    this.encoders.set(key, encode);
   }
 
   getTypePage<T = string | null>(): T {

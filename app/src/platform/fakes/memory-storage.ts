@@ -1,9 +1,11 @@
 import type { KeyValueStorage } from '../storage';
 
 export type StorageCall =
-  | { op: 'forEach' }
+  | { op: 'forEach'; except?: string }
+  | { op: 'page'; prefix: string; after?: string; count: number }
   | { op: 'get'; key: string }
   | { op: 'set'; key: string; value: string }
+  | { op: 'setMany'; keys: string[] }
   | { op: 'remove'; key: string }
   | { op: 'clear' };
 
@@ -19,12 +21,26 @@ export class MemoryStorage implements KeyValueStorage {
     this.data = new Map(Object.entries(initial));
   }
 
-  async forEach(fn: (value: string, key: string) => void): Promise<void> {
-    this.calls.push({ op: 'forEach' });
+  /** Set by a test: the next writes are refused with this error. */
+  refuse: Error | undefined;
+
+  async forEach(fn: (value: string, key: string) => void, except?: string): Promise<void> {
+    this.calls.push(except === undefined ? { op: 'forEach' } : { op: 'forEach', except });
     for (const [key, value] of [...this.data]) {
+      if (except !== undefined && key.startsWith(except)) continue;
       await Promise.resolve();
       fn(value, key);
     }
+  }
+
+  async page(prefix: string, after: string | undefined, count: number): Promise<[string, string][]> {
+    this.calls.push(
+      after === undefined ? { op: 'page', prefix, count } : { op: 'page', prefix, after, count },
+    );
+    return [...this.data]
+      .filter(([key]) => key.startsWith(prefix) && (after === undefined || key > after))
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .slice(0, count);
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -34,7 +50,14 @@ export class MemoryStorage implements KeyValueStorage {
 
   async set(key: string, value: string): Promise<void> {
     this.calls.push({ op: 'set', key, value });
+    if (this.refuse) throw this.refuse;
     this.data.set(key, value);
+  }
+
+  async setMany(pairs: [string, string][]): Promise<void> {
+    this.calls.push({ op: 'setMany', keys: pairs.map(([key]) => key) });
+    if (this.refuse) throw this.refuse;
+    for (const [key, value] of pairs) this.data.set(key, value);
   }
 
   async remove(key: string): Promise<void> {

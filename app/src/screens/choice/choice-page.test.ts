@@ -40,6 +40,7 @@ describe('ChoicePage loading', () => {
     s.http.hold = true;
     const page = new ChoicePage({ cid: 4 }, s, vi.fn());
     expect(s.overlays.shownLoadings().map((l) => l.text)).toEqual(['Please wait...']);
+    await settle(); // the stored response cache loaded, the read sent
     s.http.release();
     await settle();
     expect(s.overlays.shownLoadings()).toEqual([]);

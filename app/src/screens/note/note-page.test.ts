@@ -271,6 +271,7 @@ describe('NotePage autoplay', () => {
       s.http.hold = true;
     });
     page.leave();
+    await settle(); // the stored response cache loaded, the read sent
     http.release();
     await settle();
     expect([engine.texts, page.datas]).toEqual([[], undefined]);
