@@ -64,7 +64,8 @@ describe.skipIf(missing.length > 0)('two instances on PostgreSQL behind nginx', 
   let ports: number[];
   const instances: TestServer[] = [];
   let keys: { apiKey: string; uploadApiKey: string };
-  const dataDir = mkdtemp(join(tmpdir(), 'wordlark-cli-'));
+  /** The data folder of the moderation commands. */
+  let cliDir: string | undefined;
 
   const settings = (port: number) => ({
     PORT: String(port),
@@ -116,12 +117,13 @@ describe.skipIf(missing.length > 0)('two instances on PostgreSQL behind nginx', 
   const moderate = async (...args: string[]) => {
     const { stdout } = await promisify(execFile)(process.execPath, ['server/dist/cli.js', ...args], {
       cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: await dataDir, DATABASE_URL: db.url },
+      env: { ...process.env, DATA_DIR: cliDir!, DATABASE_URL: db.url },
     });
     return stdout;
   };
 
   beforeAll(async () => {
+    cliDir = await mkdtemp(join(tmpdir(), 'wordlark-cli-'));
     db = await startPostgres(pgBin!);
     ports = [await freePort(), await freePort()];
     balancer = await startNginx(nginx!, ports);
@@ -133,7 +135,7 @@ describe.skipIf(missing.length > 0)('two instances on PostgreSQL behind nginx', 
     await Promise.all(instances.map((s) => s.stop()));
     await balancer?.stop();
     await db?.stop();
-    await rm(await dataDir, { recursive: true, force: true });
+    if (cliDir) await rm(cliDir, { recursive: true, force: true });
   });
 
   const upstreamOf = (i: number) => `127.0.0.1:${ports[i]}`;
