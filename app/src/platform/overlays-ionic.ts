@@ -8,6 +8,7 @@ import {
 } from '@ionic/core/components';
 import type {
   AlertOptions,
+  CloseTopResult,
   LoadingHandle,
   ModalHandle,
   ModalOptions,
@@ -133,5 +134,20 @@ export class IonicOverlays implements Overlays {
         return { data, role };
       },
     };
+  }
+
+  async closeTop(): Promise<CloseTopResult> {
+    // Overlays join the page in the order they are created, each over the ones before; a hidden one
+    // is not presented yet, or already dismissed.
+    const shown = Array.from(
+      document.querySelectorAll<
+        HTMLIonAlertElement | HTMLIonLoadingElement | HTMLIonModalElement | HTMLIonPopoverElement
+      >('ion-alert, ion-loading, ion-modal, ion-popover'),
+    ).filter((el) => !el.classList.contains('overlay-hidden'));
+    const top = shown.at(-1);
+    if (!top) return 'none';
+    if (!top.backdropDismiss) return 'kept';
+    await top.dismiss(undefined, 'backdrop');
+    return 'closed';
   }
 }

@@ -45,6 +45,9 @@ export interface ModalHandle {
   onDidDismiss(): Promise<OverlayResult>;
 }
 
+/** What closing the topmost overlay did: none was open, it closed, or it is one the child cannot close. */
+export type CloseTopResult = 'none' | 'closed' | 'kept';
+
 export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
   /** Creates a loading indicator with a text; it shows on `present`. */
@@ -58,4 +61,9 @@ export interface Overlays {
     event?: Event,
   ): Promise<OverlayResult>;
   modal(component: OverlayComponent, params: Record<string, unknown>, options?: ModalOptions): ModalHandle;
+  /**
+   * Closes the topmost alert, popover or modal as a tap beside it would; a loading indicator, which
+   * no tap closes, is kept.
+   */
+  closeTop(): Promise<CloseTopResult>;
 }

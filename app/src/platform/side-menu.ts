@@ -4,4 +4,6 @@ export interface SideMenu {
   swipeGesture(enabled: boolean, menuId: string): void;
   /** Opens the menu when it is closed, and closes it when it is open. */
   toggle(menuId: string): void;
+  /** Closes the open menu; false when none was open. */
+  closeOpen(): Promise<boolean>;
 }

@@ -31,7 +31,9 @@ import { registerIcons } from './icons';
 
 export function setUpIonic(): void {
   // innerHTMLTemplatesEnabled: alert messages carry <b> and <br/>; Ionic sanitises them.
-  initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true });
+  // hardwareBackButton: the app's own back navigation answers Android's back button, Ionic's would
+  // close overlays a second time.
+  initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
   [
     defineApp,
     defineButton,

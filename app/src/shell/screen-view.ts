@@ -7,6 +7,7 @@ import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
 import { services } from './app-context';
+import type { BackTarget } from './back-navigation';
 import type { Services } from './services';
 
 const NOTICES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
@@ -48,6 +49,17 @@ export abstract class ScreenView<Page> extends LitElement {
       if (forward) this.addEventListener(name, forward);
     }
     this.addEventListener('ionViewDidEnter', () => this.focusTitle());
+    this.addEventListener('ionViewWillEnter', () => {
+      if (this.onPageStack()) services().backNavigation.shown(page as BackTarget);
+    });
+  }
+
+  /**
+   * Popovers and modals send the same notices to what they show: only a screen of the page stack
+   * takes the focus, and is what the platform's back goes back from.
+   */
+  private onPageStack(): boolean {
+    return this.parentElement?.tagName === 'ION-NAV';
   }
 
   /**
@@ -55,7 +67,7 @@ export abstract class ScreenView<Page> extends LitElement {
    * the child is and Tab goes on from the top of the new screen.
    */
   protected focusTitle(): void {
-    if (this.parentElement?.tagName !== 'ION-NAV') return;
+    if (!this.onPageStack()) return;
     const title = this.querySelector<HTMLElement>(SCREEN_TITLE);
     if (!title) return;
     if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

@@ -23,6 +23,8 @@ import { Upload } from '../contribute/upload';
 import { UploadAjax } from '../contribute/upload-ajax';
 import { ZibQuiz } from '../engine/zib-quiz';
 import { ZibTTS } from '../engine/zib-tts';
+import type { BackButton } from '../platform/back-button';
+import { createBackButton } from '../platform/back-button-select';
 import type { Device } from '../platform/device';
 import { CapacitorDevice } from '../platform/device-capacitor';
 import type { EventBus } from '../platform/event-bus';
@@ -46,9 +48,11 @@ import { MathRandom } from '../platform/random-math';
 import type { SpeechEngine } from '../platform/speech-engine';
 import { createSpeechEngine } from '../platform/speech-engine-select';
 import type { KeyValueStorage } from '../platform/storage';
+import { ionicSideMenu } from '../platform/side-menu-ionic';
 import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
 import { ZibNote } from '../state/zib-note';
+import { BackNavigation } from './back-navigation';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
@@ -101,6 +105,10 @@ export class Services {
         this.problemNotices,
       );
     });
+  }
+
+  get backButton(): BackButton {
+    return this.once('backButton', createBackButton);
   }
 
   get storage(): KeyValueStorage {
@@ -214,6 +222,13 @@ export class Services {
 
   get upload(): Upload {
     return this.once('upload', () => new Upload(this.eventBus, this.fileTransfer, this.device));
+  }
+
+  get backNavigation(): BackNavigation {
+    return this.once(
+      'backNavigation',
+      () => new BackNavigation({ button: this.backButton, overlays: this.overlays, menu: ionicSideMenu }),
+    );
   }
 
   get notificationService(): NotificationService {

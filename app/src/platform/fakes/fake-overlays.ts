@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  CloseTopResult,
   LoadingHandle,
   ModalHandle,
   ModalOptions,
@@ -19,6 +20,7 @@ export interface FakePopover {
   component: OverlayComponent;
   params: Record<string, unknown>;
   event?: Event;
+  closed: boolean;
   /** Closes the popover with what it hands back (nothing: closed without a choice). */
   resolve(result?: OverlayResult): void;
 }
@@ -33,13 +35,25 @@ export interface FakeModal {
   dismiss(data?: unknown): void;
 }
 
-/** Records every overlay and lets a test press alert buttons, close popovers and dismiss modals. */
+/** An overlay as `closeTop` sees it. */
+interface Layer {
+  isOpen(): boolean;
+  /** Absent: no tap closes it (a loading indicator). */
+  close?(): void;
+}
+
+/**
+ * Records every overlay and lets a test press alert buttons, close popovers and dismiss modals.
+ * `closeTop` sees the popovers, modals and loadings (not the alerts, which keep no open state).
+ */
 export class FakeOverlays implements Overlays {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly popovers: FakePopover[] = [];
   readonly modals: FakeModal[] = [];
+  /** The popovers, modals and loadings in the order they opened, the topmost last. */
+  private readonly layers: Layer[] = [];
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
@@ -56,6 +70,7 @@ export class FakeOverlays implements Overlays {
   loading(text: string): LoadingHandle {
     const record: FakeLoading = { text, presented: false, dismissed: false };
     this.loadings.push(record);
+    this.layers.push({ isOpen: () => record.presented && !record.dismissed });
     return {
       present: async () => {
         record.presented = true;
@@ -85,7 +100,18 @@ export class FakeOverlays implements Overlays {
     event?: Event,
   ): Promise<OverlayResult> {
     return new Promise((resolve) => {
-      this.popovers.push({ component, params, event, resolve: (result = {}) => resolve(result) });
+      const record: FakePopover = {
+        component,
+        params,
+        event,
+        closed: false,
+        resolve: (result = {}) => {
+          record.closed = true;
+          resolve(result);
+        },
+      };
+      this.popovers.push(record);
+      this.layers.push({ isOpen: () => !record.closed, close: () => record.resolve({ role: 'backdrop' }) });
     });
   }
 
@@ -109,6 +135,7 @@ export class FakeOverlays implements Overlays {
       },
     };
     this.modals.push(record);
+    this.layers.push({ isOpen: () => record.presented && !record.dismissed, close: () => record.dismiss() });
     return {
       present: async () => {
         record.presented = true;
@@ -116,5 +143,13 @@ export class FakeOverlays implements Overlays {
       dismiss: async (data?: unknown) => record.dismiss(data),
       onDidDismiss: () => didDismiss,
     };
+  }
+
+  async closeTop(): Promise<CloseTopResult> {
+    const top = this.layers.filter((layer) => layer.isOpen()).at(-1);
+    if (!top) return 'none';
+    if (!top.close) return 'kept';
+    top.close();
+    return 'closed';
   }
 }

@@ -19,7 +19,7 @@ const open = (
   prepare?: (s: PracticeFixture) => void,
 ) =>
   openScreen('WritingPage', typepage, reply, prepare, (s) => {
-    const sideMenu = { swipeGesture: vi.fn(), toggle: vi.fn() };
+    const sideMenu = { swipeGesture: vi.fn(), toggle: vi.fn(), closeOpen: vi.fn() };
     return { page: new WritingPage(params, s, sideMenu, vi.fn()), sideMenu };
   });
 
