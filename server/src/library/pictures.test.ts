@@ -19,3 +19,47 @@ describe('renderPicture', () => {
     await expect(renderPicture('dog', size)).rejects.toThrow(/size/);
   });
 });
+
+/** The mean colour of the picture's opaque pixels. */
+async function meanColour(icon: string): Promise<[number, number, number]> {
+  const { data, info } = await sharp(await renderPicture(icon, 64))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sum = [0, 0, 0];
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (data[i + 3] < 200) continue;
+    for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+    count++;
+  }
+  return sum.map((s) => s / count) as [number, number, number];
+}
+
+describe('the library drawings', () => {
+  it.each(['numeral-11', 'numeral-20', 'numeral-1000', 'kitchen', 'sister', 'black-cat-black'])(
+    'renders %s square and transparent around',
+    async (icon) => {
+      const meta = await sharp(await renderPicture(icon, 48)).metadata();
+      expect(meta).toMatchObject({ format: 'png', width: 48, height: 48, hasAlpha: true });
+    },
+  );
+
+  it('draws a numeral apart from its neighbours', async () => {
+    const [a, b] = await Promise.all(['numeral-12', 'numeral-13'].map((i) => renderPicture(i, 64)));
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it.each(['numeral-', 'numeral-12345', 'numeral-1a'])('knows no numeral %j', async (icon) => {
+    await expect(renderPicture(icon, 64)).rejects.toThrow(/Unknown picture/);
+  });
+
+  // The emoji set's "black cat" is purple; the library's is drawn black.
+  it('draws the black cat black', async () => {
+    const [r, g, b] = await meanColour('black-cat-black');
+    expect(Math.max(r, g, b)).toBeLessThan(90);
+    expect(b - g).toBeLessThan(20);
+    const [pr, pg, pb] = await meanColour('black-cat');
+    expect(pb - pg).toBeGreaterThan(20);
+    expect(pr).toBeGreaterThan(0);
+  });
+});

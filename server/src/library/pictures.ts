@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
+import recipeFile from '../../seed/pictures.json' with { type: 'json' };
+import { drawRecipe, numeral, type Drawing, type Recipe } from './drawings';
 
-// Pictures of the word library are drawn from the Fluent Emoji (flat) set: each slug names one SVG body.
+// Pictures of the word library are drawn from the Fluent Emoji (flat) set: a slug names one SVG body of the set,
+// a recipe of the library's own (seed/pictures.json) built from them, or a numeral.
 
 interface IconEntry {
   body: string;
@@ -17,6 +20,8 @@ interface IconSet {
 }
 
 const MAX_SIZE = 2048;
+// Read into the module (and into the compiled server), so the drawing process finds them wherever it runs.
+const recipes = recipeFile as unknown as Record<string, Recipe>;
 let iconSet: IconSet | undefined;
 
 // The set is a 9 MB JSON file, so it is read once, on the first picture asked for.
@@ -28,26 +33,38 @@ function icons(): IconSet {
   return iconSet;
 }
 
-function entry(icon: string): IconEntry | undefined {
-  const set = icons().icons;
-  // Own keys only: a slug such as "constructor" must not reach the object's prototype.
-  return Object.hasOwn(set, icon) ? set[icon] : undefined;
+// Own keys only: a slug such as "constructor" must not reach the object's prototype.
+const own = <T>(table: Record<string, T>, key: string): T | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
+/** The SVG of a slug; `within` holds the recipes being drawn, so a recipe that names itself draws nothing. */
+function drawing(icon: string, within: ReadonlySet<string> = new Set()): Drawing | undefined {
+  const set = icons();
+  const found = own(set.icons, icon);
+  if (found)
+    return {
+      width: found.width ?? set.width ?? 16,
+      height: found.height ?? set.height ?? 16,
+      body: found.body,
+    };
+  const recipe = own(recipes, icon);
+  if (recipe && !within.has(icon))
+    return drawRecipe(recipe, (layer) => drawing(layer, new Set([...within, icon])));
+  return numeral(icon);
 }
 
 export function hasPicture(icon: string): boolean {
-  return entry(icon) !== undefined;
+  return drawing(icon) !== undefined;
 }
 
 /** Renders an emoji slug to a transparent PNG of size × size pixels. */
 export async function renderPicture(icon: string, size: number): Promise<Buffer> {
-  const found = entry(icon);
+  const found = drawing(icon);
   if (!found) throw new Error(`Unknown picture: ${icon}`);
   if (!Number.isInteger(size) || size < 1 || size > MAX_SIZE) {
     throw new Error(`Picture size must be a whole number from 1 to ${MAX_SIZE}`);
   }
-  const set = icons();
-  const width = found.width ?? set.width ?? 16;
-  const height = found.height ?? set.height ?? 16;
+  const { width, height } = found;
   // A few icons are not square (32 × 33); the default aspect handling centres them in the square.
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
