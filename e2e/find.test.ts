@@ -89,7 +89,15 @@ describe('finding words as a new user', () => {
     const p = page();
     const screen = activeScreen(p);
     const radios = screen.locator('ion-radio');
-    await expect.poll(() => radios.allInnerTexts()).toEqual(['English Words', 'Things Around Us']);
+    await expect
+      .poll(() => radios.allInnerTexts())
+      .toEqual([
+        'English Words',
+        'Things Around Us',
+        'First Words (Pre-A1)',
+        'More Words (A1)',
+        'Next Words (A2)',
+      ]);
     await picturesLoaded(p, 'setting-page ion-thumbnail img');
     const save = screen.locator('ion-button', { hasText: 'Save' });
     expect(await property(save, 'disabled')).toBe(true);
@@ -127,7 +135,7 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'home-page', 'Home Page');
   });
 
-  it('lists the pages of a category of 44 words, and "All" last', async (ctx) => {
+  it('lists the pages of a category of 48 words, and "All" last', async (ctx) => {
     const p = page();
     await activeScreen(p).getByRole('button', { name: 'Words', exact: true }).tap();
     await waitForScreen(p, 'category-page', 'English Words');
@@ -192,7 +200,7 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'setting-page', 'Quillby');
     expect(await readAppValue(p, 'root_category')).toBeUndefined();
     const screen = activeScreen(p);
-    await expect.poll(() => screen.locator('ion-radio').count()).toBe(2);
+    await expect.poll(() => screen.locator('ion-radio').count()).toBe(5);
     expect(await property(screen.locator('ion-radio-group'), 'value')).toBe('');
     expect(await property(screen.locator('ion-button', { hasText: 'Save' }), 'disabled')).toBe(true);
   });
@@ -219,7 +227,13 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'setting-page');
     await expect
       .poll(() => activeScreen(p).locator('ion-radio').allInnerTexts())
-      .toEqual(['English Words', 'Things Around Us']);
+      .toEqual([
+        'English Words',
+        'Things Around Us',
+        'First Words (Pre-A1)',
+        'More Words (A1)',
+        'Next Words (A2)',
+      ]);
     expect(await property(activeScreen(p).locator('ion-radio-group'), 'value')).toBe('1');
   });
 });

@@ -195,6 +195,14 @@ describe.each(databases)('seeding the word library on %s', (database) => {
       .filter((key) => seen.has(key) || !seen.add(key));
     expect(twice).toEqual([]);
 
+    // The levels, each with its topics, beside the all-words roots.
+    const roots = after.categories.filter((c) => c.pid === 0);
+    expect(roots.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['English Words', 'First Words (Pre-A1)', 'More Words (A1)', 'Next Words (A2)']),
+    );
+    for (const r of roots)
+      expect(after.categories.filter((c) => c.pid === r.id).length, r.name).toBeGreaterThan(5);
+
     await seedLibraryRows(store, shipped);
     expect(await dump(store)).toEqual(after);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasPicture } from './pictures';
+import { coverage, fileLevels, loadLevels, type Level } from './levels';
 import { checkWordList, loadWordList, type WordList } from './word-list';
 
 describe('the shipped word library', () => {
@@ -17,7 +18,7 @@ describe('the shipped word library', () => {
   });
 
   it('has enough words, pages to turn, phrases and shared words', () => {
-    expect(words.length).toBeGreaterThanOrEqual(400);
+    expect(words.length).toBeGreaterThanOrEqual(900);
     const sizes = categories.map((c) => wordsIn(c.id).length);
     expect(sizes.filter((n) => n > 20).length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...sizes)).toBeGreaterThan(40);
@@ -44,6 +45,103 @@ describe('the shipped word library', () => {
   it('words are lower-case and every note is a short sentence', () => {
     expect(words.filter((w) => w.name !== w.name.toLowerCase()).map((w) => w.name)).toEqual([]);
     expect(words.filter((w) => !/^[A-Z].{4,60}[.!?]$/.test(w.note)).map((w) => w.note)).toEqual([]);
+  });
+});
+
+describe('the levels of the shipped word library', () => {
+  const { categories, words } = loadWordList();
+  const levels = loadLevels();
+  const root = (name: string) => categories.find((c) => c.pid === 0 && c.name === name);
+  const wordsIn = (id: number) => words.filter((w) => w.categories.includes(id));
+
+  it("offers a root per level beside the all-words roots, each with the lists' topics", () => {
+    expect(categories.filter((c) => c.pid === 0).map((c) => c.name)).toEqual([
+      'English Words',
+      'Things Around Us',
+      'First Words (Pre-A1)',
+      'More Words (A1)',
+      'Next Words (A2)',
+    ]);
+    for (const level of levels) {
+      const topics = categories.filter((c) => c.pid === root(level.name)!.id);
+      expect(topics.length, level.name).toBeGreaterThanOrEqual(12);
+      expect(topics.filter((t) => wordsIn(t.id).length === 0).map((t) => t.name)).toEqual([]);
+    }
+    const pre = categories.filter((c) => c.pid === root('First Words (Pre-A1)')!.id).map((c) => c.name);
+    expect(pre).toEqual(
+      expect.arrayContaining(['Animals', 'The body and the face', 'Colours', 'Numbers', 'Toys']),
+    );
+    const big = categories.filter((c) => c.id >= 300 && wordsIn(c.id).length > 20);
+    expect(big.length).toBeGreaterThanOrEqual(4);
+  });
+
+  // The level trees are ways through the library: every word is also in the trees of all words.
+  it('files every word in the all-words trees too', () => {
+    const allWords = new Set(categories.filter((c) => c.id < 300 && c.pid !== 0).map((c) => c.id));
+    expect(words.filter((w) => !w.categories.some((cid) => allWords.has(cid))).map((w) => w.name)).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['First Words (Pre-A1)', 0.95],
+    ['More Words (A1)', 0.9],
+    ['Next Words (A2)', 0.85],
+  ])('holds the picturable words of %s to at least %d', (name, share) => {
+    const level = levels.find((l) => l.name === name)!;
+    expect(coverage(level).share).toBeGreaterThanOrEqual(share);
+    expect(Object.values(level.leftOut).every((reason) => reason.length > 10)).toBe(true);
+  });
+
+  it('uses British spelling, with the American word in the note where it differs', () => {
+    const names = new Set(words.map((w) => w.name));
+    for (const american of ['color', 'gray', 'truck', 'candy', 'cookie', 'fries', 'flashlight', 'eraser'])
+      expect(names.has(american), american).toBe(false);
+    for (const [british, american] of [
+      ['lorry', 'truck'],
+      ['sweets', 'candy'],
+      ['rubber', 'eraser'],
+    ])
+      expect(words.find((w) => w.name === british)?.note).toContain(`Americans say ${american}`);
+  });
+});
+
+describe('fileLevels', () => {
+  const list = (): WordList => ({
+    categories: [{ id: 1, pid: 0, name: 'All', icon: '' }],
+    words: [
+      { id: 1, name: 'dad', note: 'Dad.', icon: 'man', categories: [1] },
+      { id: 2, name: 'cold', note: 'Brr.', icon: 'cold-face', categories: [1] },
+      { id: 3, name: 'cold', note: 'Atishoo.', icon: 'sneezing-face', categories: [1] },
+    ].map((w) => ({ ...w, keywords: [] })),
+  });
+  const level = (words: string[]): Level => ({
+    id: 5,
+    name: 'Level',
+    icon: 'star',
+    source: 'a list',
+    topics: [{ id: 50, name: 'Topic', icon: 'star', words }],
+    leftOut: { tail: 'no picture' },
+    notPicturable: [],
+  });
+
+  it('files list words under the library word they name, once, and picks a twin by its picture', () => {
+    const filed = fileLevels(list(), [level(['father=dad', 'dad', 'cold=cold#sneezing-face'])]);
+    expect(filed.categories.map((c) => [c.id, c.pid])).toEqual([
+      [1, 0],
+      [5, 0],
+      [50, 5],
+    ]);
+    expect(filed.words.map((w) => w.categories)).toEqual([[1, 50], [1], [1, 50]]);
+    expect(coverage(level(['father=dad', 'dad'])).share).toBeCloseTo(2 / 3);
+  });
+
+  it.each([
+    [['mum'], /"mum" names no word/],
+    [['cold'], /"cold" names several words/],
+    [['cold=cold#hot-face'], /names no word/],
+  ])('refuses %j', (words, message) => {
+    expect(() => fileLevels(list(), [level(words)])).toThrow(message);
   });
 });
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serverDir } from '../settings';
+import { fileLevels, loadLevels, type Level } from './levels';
 
-// The seeded word library: a category tree and the words filed in it, each with the slug of its picture.
+// The seeded word library: category trees and the words filed in them, each with the slug of its picture. The
+// trees by level are filed from the level lists (levels.ts).
 
 export interface LibraryCategory {
   id: number;
@@ -29,8 +31,8 @@ const DEFAULT_FILE = join(serverDir, 'seed/words.json');
 const MAX_NAME = 100;
 
 /** Reads the word library and refuses it whole when any record is malformed, so seeding never half-fills a table. */
-export function loadWordList(file: string | URL = DEFAULT_FILE): WordList {
-  return checkWordList(JSON.parse(readFileSync(file, 'utf8')));
+export function loadWordList(file: string | URL = DEFAULT_FILE, levels: Level[] = loadLevels()): WordList {
+  return checkWordList(fileLevels(checkWordList(JSON.parse(readFileSync(file, 'utf8'))), levels));
 }
 
 export function checkWordList(data: unknown): WordList {
