@@ -86,7 +86,7 @@ describe('the levels of the shipped word library', () => {
   it.each([
     ['First Words (Pre-A1)', 0.95],
     ['More Words (A1)', 0.9],
-    ['Next Words (A2)', 0.85],
+    ['Next Words (A2)', 0.9],
   ])('holds the picturable words of %s to at least %d', (name, share) => {
     const level = levels.find((l) => l.name === name)!;
     expect(coverage(level).share).toBeGreaterThanOrEqual(share);
