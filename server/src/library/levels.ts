@@ -33,7 +33,35 @@ export interface Level {
 const LEVEL_FILES = ['pre-a1', 'a1', 'a2'].map((name) => join(serverDir, `seed/levels/${name}.json`));
 
 export function loadLevels(files: string[] = LEVEL_FILES): Level[] {
-  return files.map((file) => JSON.parse(readFileSync(file, 'utf8')) as Level);
+  return files.map((file) => checkLevel(JSON.parse(readFileSync(file, 'utf8')), file));
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function refuse(where: string, what: string): never {
+  throw new Error(`Level list ${where}: ${what}`);
+}
+
+/** Refuses a level file that is not shaped as a level, naming what is wrong, so a start fails plainly on it. */
+export function checkLevel(data: unknown, where: string): Level {
+  if (!isObject(data)) refuse(where, 'not an object');
+  if (!isId(data.id) || !isText(data.name) || !isText(data.icon) || !isText(data.source))
+    refuse(where, 'needs an id, a name, an icon and a source');
+  if (!Array.isArray(data.topics)) refuse(where, 'topics: not a list');
+  for (const t of data.topics as unknown[])
+    if (!isObject(t) || !isId(t.id) || !isText(t.name) || !isText(t.icon) || !isTexts(t.words))
+      refuse(where, `a topic needs an id, a name, an icon and a list of words: ${JSON.stringify(t)}`);
+  if (!isObject(data.leftOut) || !Object.values(data.leftOut).every(isText))
+    refuse(where, 'leftOut: not a reason by word');
+  if (
+    !Array.isArray(data.notPicturable) ||
+    !data.notPicturable.every((g) => isObject(g) && isTexts(g.words) && isText(g.reason))
+  )
+    refuse(where, 'notPicturable: not groups of words with a reason');
+  return data as unknown as Level;
 }
 
 interface Entry {

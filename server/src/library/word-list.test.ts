@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasPicture } from './pictures';
-import { coverage, fileLevels, loadLevels, type Level } from './levels';
+import { checkLevel, coverage, fileLevels, loadLevels, type Level } from './levels';
 import { checkWordList, loadWordList, type WordList } from './word-list';
 
 describe('the shipped word library', () => {
@@ -134,6 +134,23 @@ describe('fileLevels', () => {
     ]);
     expect(filed.words.map((w) => w.categories)).toEqual([[1, 50], [1], [1, 50]]);
     expect(coverage(level(['father=dad', 'dad'])).share).toBeCloseTo(2 / 3);
+  });
+
+  it.each<[string, (l: Record<string, unknown>) => void, RegExp]>([
+    ['no topics', (l) => delete l.topics, /topics: not a list/],
+    [
+      'a topic without words',
+      (l) => ((l.topics as object[])[0] = { id: 50, name: 'T', icon: 'star' }),
+      /a topic needs/,
+    ],
+    ['an id given as text', (l) => (l.id = '5'), /needs an id/],
+    ['a reason that is no text', (l) => (l.leftOut = { tail: 1 }), /leftOut/],
+    ['groups without a reason', (l) => (l.notPicturable = [{ words: ['big'] }]), /notPicturable/],
+  ])('refuses a level file with %s', (_, spoil, message) => {
+    const data = JSON.parse(JSON.stringify(level(['dad']))) as Record<string, unknown>;
+    expect(checkLevel(JSON.parse(JSON.stringify(data)), 'x.json')).toEqual(data);
+    spoil(data);
+    expect(() => checkLevel(data, 'x.json')).toThrow(message);
   });
 
   it.each([
