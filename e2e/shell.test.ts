@@ -10,6 +10,7 @@ import {
   waitForOnlyScreen,
   HOME_LABELS,
 } from './harness/helpers';
+import { installSpeechFake } from './harness/speech-fake';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -131,6 +132,8 @@ describe('the start screen', () => {
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
+    // A device with a voice: the home screen's note for one without it would move the buttons.
+    await installSpeechFake(context);
     page = await context.newPage();
     await page.goto(app.server.url);
     await storeAppValues(page, { root_category: '1' });

@@ -1,11 +1,5 @@
 /** Alerts, loading indicators, toasts, popovers and modals over Ionic's overlay controllers. */
-import {
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-  toastController,
-} from '@ionic/core/components';
+import { ionicControllers } from './ionic-toolkit';
 import type {
   AlertOptions,
   CloseTopResult,
@@ -51,7 +45,7 @@ export class IonicOverlays implements Overlays {
   constructor(private readonly load: (component: OverlayComponent) => Promise<string>) {}
 
   async alert(options: AlertOptions): Promise<void> {
-    await define('alert');
+    const [{ alertController }] = await Promise.all([ionicControllers(), define('alert')]);
     // The message is markup (<b>, <br/>); Ionic sanitises it when innerHTMLTemplatesEnabled is on.
     const alert = await alertController.create({
       header: options.title,
@@ -67,7 +61,9 @@ export class IonicOverlays implements Overlays {
     let dismissed = false;
     return {
       present: async () => {
-        created = define('loading').then(() => loadingController.create({ message: text }));
+        created = Promise.all([ionicControllers(), define('loading')]).then(([{ loadingController }]) =>
+          loadingController.create({ message: text }),
+        );
         const loading = await created;
         // A load that ended while the indicator was being built leaves nothing behind: a created
         // indicator that is never presented cannot be dismissed, it would stay in the page.
@@ -82,6 +78,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissAllLoadings(): Promise<void> {
+    const { loadingController } = await ionicControllers();
     while (await loadingController.getTop()) {
       // An indicator that refuses (still being presented) would otherwise spin this loop forever.
       if (!(await loadingController.dismiss())) break;
@@ -89,7 +86,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(options: ToastOptions): Promise<void> {
-    await define('toast');
+    const [{ toastController }] = await Promise.all([ionicControllers(), define('toast')]);
     const toast = await toastController.create({ ...options });
     await toast.present();
   }
@@ -99,7 +96,11 @@ export class IonicOverlays implements Overlays {
     params: Record<string, unknown>,
     event?: Event,
   ): Promise<OverlayResult> {
-    const [tag] = await Promise.all([this.load(component), define('popover')]);
+    const [tag, { popoverController }] = await Promise.all([
+      this.load(component),
+      ionicControllers(),
+      define('popover'),
+    ]);
     const popover = await popoverController.create({
       component: tag,
       componentProps: { params },
@@ -116,13 +117,14 @@ export class IonicOverlays implements Overlays {
     params: Record<string, unknown>,
     options: ModalOptions = {},
   ): ModalHandle {
-    const created = Promise.all([this.load(component), define('modal')]).then(([tag]) =>
-      modalController.create({
-        component: tag,
-        componentProps: { params },
-        animated: options.animated ?? true,
-        htmlAttributes: dialogAttributes(component),
-      }),
+    const created = Promise.all([this.load(component), ionicControllers(), define('modal')]).then(
+      ([tag, { modalController }]) =>
+        modalController.create({
+          component: tag,
+          componentProps: { params },
+          animated: options.animated ?? true,
+          htmlAttributes: dialogAttributes(component),
+        }),
     );
     return {
       present: async () => (await created).present(),

@@ -1,12 +1,12 @@
-import { menuController } from '@ionic/core/components';
+import { ionicControllers } from './ionic-toolkit';
 import type { SideMenu } from './side-menu';
 
 export const ionicSideMenu: SideMenu = {
   swipeGesture(enabled, menuId) {
-    void menuController.swipeGesture(enabled, menuId);
+    void ionicControllers().then(({ menuController }) => menuController.swipeGesture(enabled, menuId));
   },
   toggle(menuId) {
-    void menuController.toggle(menuId);
+    void ionicControllers().then(({ menuController }) => menuController.toggle(menuId));
   },
   async closeOpen() {
     // Shown: open, or still sliding in or out. One sliding in is not open yet and refuses to close.

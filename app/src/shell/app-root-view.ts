@@ -1,8 +1,16 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { toolkitIsReady } from '../platform/ionic-toolkit';
+import { inPlaceDelegate, type IonNavElement } from '../platform/nav-ionic';
+// The first screen, drawn with the root.
+import '../screens/home/home-view';
 import { services } from './app-context';
 import { AppRoot, MENU_ID } from './app-root';
 import { icon } from './icons';
+import { startScreenGone } from './start-screen';
+
+/** Resolves in a task of its own: a child's tap is answered in between. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 const PAGE_STACK_ID = 'ion-view-container-root';
 
@@ -21,8 +29,29 @@ export class AppRootView extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const fillMenu = () => requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
-    this.root.nav.setRoot(this.root.rootPage).then(fillMenu, fillMenu);
+    void this.setUpToolkit();
+  }
+
+  /**
+   * The home screen is drawn at once, inside the page stack's element but before Ionic is set up: on a
+   * slow phone that takes a few hundred ms, and the home screen uses none of it. Ionic follows once the
+   * home screen has taken over from the start screen; the stack then takes the home screen, where it
+   * is, as its root, and only then does a navigation go ahead (ionic-toolkit.ts).
+   */
+  private async setUpToolkit(): Promise<void> {
+    await startScreenGone;
+    await nextTask();
+    const { setUpIonic } = await import('./ionic-setup');
+    await setUpIonic();
+    const nav = this.querySelector<IonNavElement>('ion-nav')!;
+    nav.swipeGesture = false;
+    nav.delegate = inPlaceDelegate;
+    try {
+      await nav.setRoot(this.querySelector<HTMLElement>(':scope ion-nav > home-page')!);
+    } finally {
+      toolkitIsReady();
+      requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
+    }
   }
 
   protected override render() {
@@ -31,7 +60,7 @@ export class AppRootView extends LitElement {
       <ion-menu menu-id=${MENU_ID} content-id=${PAGE_STACK_ID} type="overlay" role="navigation">
         ${this.menuFilled ? this.menuContents() : nothing}
       </ion-menu>
-      <ion-nav id=${PAGE_STACK_ID} .swipeGesture=${false}></ion-nav>
+      <ion-nav id=${PAGE_STACK_ID}><home-page class="ion-page"></home-page></ion-nav>
     </ion-app>`;
   }
 

@@ -19,7 +19,6 @@ export const MENU_ID = 'loggedInMenu';
 
 export class AppRoot {
   readonly appPages = APP_PAGES;
-  readonly rootPage: ScreenName = 'HomePage';
 
   /**
    * @param zibLogic the content facade, taken here so that it and the session store exist, and the

@@ -29,12 +29,20 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { registerIcons } from './icons';
 
-export function setUpIonic(): void {
+/** Resolves in a task of its own: a child's tap is answered in between. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/**
+ * Sets Ionic up while the home screen shows: its elements are defined one a task, since defining one
+ * upgrades those already in the page, which keeps a slow phone busy for tens of ms each.
+ */
+export async function setUpIonic(): Promise<void> {
   // innerHTMLTemplatesEnabled: alert messages carry <b> and <br/>; Ionic sanitises them.
   // hardwareBackButton: the app's own back navigation answers Android's back button, Ionic's would
   // close overlays a second time.
   initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
-  [
+  registerIcons();
+  for (const define of [
     defineApp,
     defineButton,
     defineButtons,
@@ -52,6 +60,8 @@ export function setUpIonic(): void {
     defineNav,
     defineTitle,
     defineToolbar,
-  ].forEach((define) => define());
-  registerIcons();
+  ]) {
+    await nextTask();
+    define();
+  }
 }
