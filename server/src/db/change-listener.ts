@@ -1,5 +1,6 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { retryWithBackoff, RECONNECT_BACKOFF, type Backoff } from './backoff';
+import { loadPg } from './pg-driver';
 
 /**
  * Hears, on a PostgreSQL channel, that another process (another server instance, a moderation command) wrote.
@@ -34,7 +35,7 @@ export class ChangeListener {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString, keepAlive: true });
+    const client = new (await loadPg()).Client({ connectionString: this.connectionString, keepAlive: true });
     client.on('notification', () => this.heard++);
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));

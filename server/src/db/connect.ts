@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import { GuardedPool } from './availability';
 import { ChangeListener } from './change-listener';
 import { migrate } from './migrations';
+import { loadPg } from './pg-driver';
 import type { DB } from './schema';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -32,7 +32,7 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
   if (databaseUrl) {
     kind = 'postgres';
     // A request waits at most this long for a connection, so a database that stopped answering shows as one.
-    const pool = new pg.Pool({
+    const pool = new (await loadPg()).Pool({
       connectionString: databaseUrl,
       max: 10,
       connectionTimeoutMillis: 5000,

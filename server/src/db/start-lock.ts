@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import { loadPg } from './pg-driver';
 
 /** Any number of its own: instances of this server agree on it. */
 const START_LOCK_ID = 7_357_001;
@@ -38,7 +38,7 @@ export async function underStartLock<T>(
   run: () => Promise<T>,
 ): Promise<T> {
   if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
+    const client = new (await loadPg()).Client({ connectionString: databaseUrl });
     client.on('error', () => {});
     await client.connect();
     try {
