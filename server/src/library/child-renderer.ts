@@ -6,7 +6,6 @@ const IDLE_MS = 1000;
 
 interface Answer {
   id: number;
-  png?: Uint8Array;
   error?: string;
 }
 
@@ -19,20 +18,21 @@ const childArgs = compiled ? [] : ['--import', 'tsx'];
 /**
  * Draws the library's pictures in a child process that ends once it has been idle for a second: the image
  * library's caches and buffers, and the 9 MB icon set, go with it instead of staying in the server for good.
+ * The child writes each picture itself, so not one of its bytes passes through the server's memory.
  */
 export function childRenderer(): RenderPicture {
   let child: ChildProcess | undefined;
   let nextId = 0;
   let idle: NodeJS.Timeout | undefined;
-  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (e: Error) => void }>();
+  const waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
 
   const start = () => {
-    const c = fork(childFile, [], { execArgv: childArgs, serialization: 'advanced', stdio: 'inherit' });
+    const c = fork(childFile, [], { execArgv: childArgs, stdio: 'inherit' });
     c.on('message', (answer: Answer) => {
       const job = waiting.get(answer.id);
       waiting.delete(answer.id);
-      if (answer.png) job?.resolve(Buffer.from(answer.png));
-      else job?.reject(new Error(answer.error ?? 'The picture could not be drawn'));
+      if (answer.error === undefined) job?.resolve();
+      else job?.reject(new Error(answer.error));
       if (waiting.size === 0) idle = setTimeout(stop, IDLE_MS).unref();
     });
     c.on('exit', (code) => {
@@ -48,12 +48,12 @@ export function childRenderer(): RenderPicture {
     if (c?.connected) c.disconnect();
   };
 
-  return (icon, size) =>
+  return (icon, size, file) =>
     new Promise((resolve, reject) => {
       clearTimeout(idle);
       child ??= start();
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      child.send({ id, icon, size });
+      child.send({ id, icon, size, file });
     });
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Transaction } from 'kysely';
@@ -12,7 +12,8 @@ export interface WordList {
   words: { id: number; name: string; note: string; icon: string; categories: number[]; keywords: string[] }[];
 }
 
-export type RenderPicture = (icon: string, size: number) => Promise<Buffer>;
+/** Draws an icon as a PNG of size × size pixels into the file. */
+export type RenderPicture = (icon: string, size: number, file: string) => Promise<void>;
 
 export interface Library {
   list: WordList;
@@ -181,7 +182,7 @@ async function drawMissingPictures(
       // Written under a dot name first: the static server never serves dot files, so no half picture shows.
       const temporary = join(libraryDir, `.${pictureFile(icon)}.${randomBytes(6).toString('hex')}.tmp`);
       try {
-        await writeFile(temporary, await render(icon, size));
+        await render(icon, size, temporary);
         await rename(temporary, target);
       } finally {
         await rm(temporary, { force: true });

@@ -29,10 +29,11 @@ export const stubLibrary: Library = {
       { id: 12, name: 'apple', note: "It's red.", icon: 'apple', categories: [2], keywords: ['fruit'] },
     ],
   },
-  render: (_icon, size) =>
-    sharp({ create: { width: size, height: size, channels: 3, background: '#88cc88' } })
+  render: async (_icon, size, file) => {
+    await sharp({ create: { width: size, height: size, channels: 3, background: '#88cc88' } })
       .png()
-      .toBuffer(),
+      .toFile(file);
+  },
 };
 
 export interface Reply {
