@@ -5,7 +5,7 @@
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -39,10 +39,18 @@ function started(child: ChildProcess): Promise<Started> {
   });
 }
 
-/** The production server: compiled when the folder has been built, otherwise its TypeScript sources. */
+/**
+ * The production server as `npm start` runs it (its Node options included) when the folder has been built,
+ * otherwise its TypeScript sources.
+ */
 function startReal(dataDir: string): Promise<Started> {
-  const compiled = join(serverDir, 'dist/main.js');
-  const args = existsSync(compiled) ? [compiled] : ['--import', 'tsx', 'src/main.ts'];
+  const start = (
+    JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+      scripts: { start: string };
+    }
+  ).scripts.start;
+  const [, ...startArgs] = start.split(/\s+/);
+  const args = existsSync(join(serverDir, 'dist/main.js')) ? startArgs : ['--import', 'tsx', 'src/main.ts'];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
