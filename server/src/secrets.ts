@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -67,14 +67,18 @@ export async function loadOrCreateKeys(
   return keys;
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-const expectedDigests = new Map<string, Buffer>();
+const expectedBytes = new Map<string, Buffer>();
 
-/** Constant-time comparison; hashing first makes the lengths equal. The few expected keys' digests are kept. */
+/**
+ * Constant-time comparison of a given key with an expected one. Every key is 64 hexadecimal characters, so a
+ * given text of another length tells nothing and is refused at once; the few expected keys' bytes are kept.
+ * No hashing: this runs on every read, and a digest costs more than the rest of a cached read.
+ */
 export function sameSecret(given: string, expected: string): boolean {
-  let b = expectedDigests.get(expected);
-  if (!b) expectedDigests.set(expected, (b = digest(expected)));
-  return timingSafeEqual(digest(given), b);
+  let b = expectedBytes.get(expected);
+  if (!b) expectedBytes.set(expected, (b = Buffer.from(expected)));
+  const a = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** Only a short prefix, for telling keys apart in a terminal. */

@@ -9,13 +9,32 @@ import type { ReplyCache } from './reply-cache';
  * a GET with the key in its header and no Origin (a cross-origin caller goes the full way, for its CORS
  * headers); anything else, and every miss, returns false and goes the full way, which fills the cache.
  */
+const KEY_HEADER = 'x-dreamfactory-api-key';
+
+/**
+ * The API key header of a request without an Origin, read from its raw header lines: Node builds the headers
+ * object only when it is asked for. A repeated key header, or none, answers undefined, as an Origin does.
+ */
+function plainKey(raw: string[]): string | undefined {
+  let key: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    if (name.length === 6 && name.toLowerCase() === 'origin') return undefined;
+    if (name.length === KEY_HEADER.length && name.toLowerCase() === KEY_HEADER) {
+      if (key !== undefined) return undefined;
+      key = raw[i + 1];
+    }
+  }
+  return key;
+}
+
 export function cachedReads(cache: ReplyCache, apiKey: string) {
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     const url = request.url;
     if (request.method !== 'GET' || url === undefined || !url.startsWith(API_ROOT)) return false;
-    const key = request.headers['x-dreamfactory-api-key'];
-    if (typeof key !== 'string' || request.headers.origin !== undefined || url.includes('api_key='))
-      return false;
+    if (url.includes('api_key=')) return false;
+    const key = plainKey(request.rawHeaders);
+    if (key === undefined) return false;
     const body = cache.peek(url);
     if (body === undefined || !sameSecret(key, apiKey)) return false;
     response.writeHead(200, {
