@@ -59,9 +59,18 @@ export async function openStore(dataDir: string, databaseUrl: string): Promise<S
     // The moderation commands write from another process while the server runs.
     sqlite.pragma('busy_timeout = 5000');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-    // SQLite counts the commits of other connections itself.
+    // SQLite counts the commits of other connections itself. Asking takes a lock on the shared WAL index, a few
+    // microseconds that a cached read would spend on every request: the answer holds for the rest of the event
+    // loop's turn, whose requests all arrived before it was asked, so none was sent after a commit it misses.
     const dataVersion = sqlite.prepare('pragma data_version').pluck();
-    outside = () => dataVersion.get() as number;
+    let seen: number | undefined;
+    outside = () => {
+      if (seen === undefined) {
+        seen = dataVersion.get() as number;
+        setImmediate(() => (seen = undefined));
+      }
+      return seen;
+    };
   }
   const close = async () => {
     await listener?.close();

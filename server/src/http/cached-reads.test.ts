@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../db/connect';
 import { startTestServer, type TestServer } from '../test/harness';
 
 const READ = '/api/v2/ridadire/_table/en_category?filter=pid%3D1';
@@ -29,6 +30,7 @@ describe('cached reads', () => {
 
   it.each([
     ['a wrong key', { 'X-Dreamfactory-API-Key': 'f'.repeat(64) }, READ],
+    ['a key of another length', { 'X-Dreamfactory-API-Key': 'f'.repeat(63) }, READ],
     ['no key', {}, READ],
     ['a wrong key in the query', { 'X-Dreamfactory-API-Key': 'x' }, `${READ}&api_key=${'f'.repeat(64)}`],
   ])('refuses %s also when the read is cached', async (_name, headers, path) => {
@@ -42,5 +44,22 @@ describe('cached reads', () => {
     await raw({ 'X-Dreamfactory-API-Key': s.apiKey });
     const res = await raw({ 'X-Dreamfactory-API-Key': s.apiKey, Origin: 'capacitor://localhost' });
     expect((await shape(res)).origin).toBe('capacitor://localhost');
+  });
+
+  it('answers afresh once another process has written, at the very next read', async () => {
+    const read = async () => (await raw({ 'X-Dreamfactory-API-Key': s.apiKey })).text();
+    expect(await read()).toContain('"Pets"');
+    expect(await read()).toContain('"Pets"');
+    // As a moderation command does: a connection of its own, and no word to the server.
+    const other = await openStore(s.dataDir, s.databaseUrl);
+    try {
+      for (const name of ['Small pets', 'Tame pets']) {
+        await other.db.updateTable('en_category').set({ name }).where('id', '=', 3).execute();
+        expect(await read()).toContain(`"${name}"`);
+      }
+    } finally {
+      await other.db.updateTable('en_category').set({ name: 'Pets' }).where('id', '=', 3).execute();
+      await other.close();
+    }
   });
 });
