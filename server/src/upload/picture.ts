@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { badRequest } from '../http/errors';
 import { Gate } from './gate';
 
@@ -14,8 +13,13 @@ async function imageLibrary() {
 }
 let loaded: ReturnType<typeof imageLibrary> | undefined;
 
-/** One decoded picture at a time per core: each one holds its whole bitmap while it is being re-encoded. */
-const decoding = new Gate(availableParallelism());
+/**
+ * One picture decoded at a time. Each one holds its bitmap, and the thread that decodes it keeps some 20 MB of
+ * the allocator's memory after it, so four uploads finishing together would take some 80 MB where one takes
+ * 20; a picture waits some tens of milliseconds for the one before it, which an upload of several slices
+ * does not notice.
+ */
+const decoding = new Gate(1);
 
 /** What a picture's data URL may say it holds, and the format the bytes must then really have. */
 const DATA_URL_PREFIX = /^data:image\/(jpe?g|png|webp);base64,/i;
@@ -47,7 +51,9 @@ export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   if (base64.length === 0 || base64.length % 4 === 1 || !BASE64.test(base64))
     throw badRequest('The picture is not valid Base64.');
   const said = FORMATS[prefix[1].toLowerCase()];
-  return decoding.run(() => reencode(Buffer.from(base64, 'base64'), said));
+  // Decoded from Base64 before it waits its turn: a waiting picture holds its bytes, not its text, a third more.
+  const bytes = Buffer.from(base64, 'base64');
+  return decoding.run(() => reencode(bytes, said));
 }
 
 async function reencode(bytes: Buffer, said: { format: string; label: string }): Promise<Buffer> {
