@@ -41,8 +41,47 @@ async function studyAnimals(p: Page) {
   return { categories, slides: await firstSlides(p) };
 }
 
+/** The server's config.json and a read of one of its tables, as the app makes it. */
+async function wordPictures(cid: number): Promise<{ name: string; url: string }[]> {
+  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
+    apiKey: string;
+    backendBaseUrl: string;
+    wordImageBaseUrl: string;
+  };
+  const table = new URL(`${config.backendBaseUrl}ridadire/_table/en_note_category`, app.server.url);
+  table.search = new URLSearchParams({ filter: `cid=${cid}`, related: 'en_note_by_nid' }).toString();
+  const reply = await fetch(table, { headers: { 'X-Dreamfactory-API-Key': config.apiKey } });
+  const { resource } = (await reply.json()) as {
+    resource: Array<{ en_note_by_nid?: { name: string; img: string } }>;
+  };
+  return resource.flatMap((row) =>
+    row.en_note_by_nid?.img
+      ? [
+          {
+            name: row.en_note_by_nid.name,
+            url: new URL(config.wordImageBaseUrl + row.en_note_by_nid.img, app.server.url).href,
+          },
+        ]
+      : [],
+  );
+}
+
+/** Which of the addresses the service worker's picture cache holds. */
+function cachedPictures(p: Page, urls: string[]): Promise<string[]> {
+  return p.evaluate(async (list) => {
+    const cache = await caches.open('wordlark-pictures');
+    const held = await Promise.all(list.map((url) => cache.match(url, { ignoreVary: true })));
+    return list.filter((_, i) => held[i] !== undefined);
+  }, urls);
+}
+
+const ANIMALS = 10;
+const FRUIT = 17;
+
 describe('starting again without a network', () => {
   let online: Awaited<ReturnType<typeof studyAnimals>>;
+  /** The word of "Fruit" whose picture never comes. */
+  let missing: { name: string; url: string };
 
   it('online: chooses a root and studies a category while the service worker takes over', async (ctx) => {
     const phone = await app.openPhone();
@@ -60,6 +99,26 @@ describe('starting again without a network', () => {
     expect(online.slides.every((s) => s.drawn)).toBe(true);
     await screenshot(p, 'offline-before', ctx);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('online: the pictures of the slides not swiped to yet are fetched in the background', async () => {
+    const urls = (await wordPictures(ANIMALS)).map((w) => w.url);
+    expect(urls.length).toBeGreaterThan(4);
+    await expect.poll(() => cachedPictures(page(), urls), { timeout: 20_000 }).toEqual(urls);
+  });
+
+  it('online: the words of another category, one picture of which never comes', async () => {
+    const p = page();
+    const fruit = await wordPictures(FRUIT);
+    missing = fruit[0];
+    await app.phone!.context.route(missing.url, (route) => route.abort());
+    await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
+    await waitForScreen(p, 'category-page', 'English Words');
+    await activeScreen(p).getByRole('button', { name: 'Study Fruit' }).tap();
+    await waitForScreen(p, 'note-page', 'Fruit');
+    const others = fruit.slice(1).map((w) => w.url);
+    await expect.poll(() => cachedPictures(p, others), { timeout: 20_000 }).toEqual(others);
+    await app.phone!.context.unroute(missing.url);
   });
 
   it('offline, server gone: the app starts and shows the same categories and slides with pictures', async (ctx) => {
@@ -82,5 +141,27 @@ describe('starting again without a network', () => {
     await notice.waitFor({ timeout: 10_000 });
     await waitForOnlyScreen(p, 'note-page');
     await screenshot(p, 'offline-notice', ctx);
+  });
+
+  it('offline: a picture that was never fetched shows a card with its word, no broken picture', async (ctx) => {
+    const p = page();
+    await activeScreen(p).locator('ion-button', { hasText: 'Back' }).tap();
+    await waitForScreen(p, 'category-page', 'English Words');
+    await activeScreen(p).getByRole('button', { name: 'Study Fruit' }).tap();
+    await waitForScreen(p, 'note-page', 'Fruit');
+    const first = activeScreen(p).locator('swiper-slide').first().locator('.word-slide-picture');
+    await expect.poll(() => first.getAttribute('alt')).toBe(`Picture of ${missing.name}`);
+    await expect
+      .poll(() =>
+        first.evaluate((img: HTMLImageElement) => ({
+          card: img.currentSrc.startsWith('data:image/svg+xml'),
+          drawn: img.complete && img.naturalWidth > 0,
+        })),
+      )
+      .toEqual({ card: true, drawn: true });
+    expect(decodeURIComponent(await first.evaluate((img: HTMLImageElement) => img.src))).toContain(
+      `>${missing.name}<`,
+    );
+    await screenshot(p, 'offline-missing-picture', ctx);
   });
 });

@@ -52,6 +52,9 @@ export function contentStack(stored: Record<string, string> = {}) {
   };
   const zibService = new ZibService(http, storage, config);
   const bus = new SimpleEventBus();
-  const zibLogic = new ZibLogic({ bus, zibService, session, storage, config, ...services });
-  return { http, storage, session, zibLogic, ...services };
+  /** The addresses of each prefetch asked for. */
+  const prefetched: string[][] = [];
+  const pictures = { prefetch: (urls: readonly string[]) => void prefetched.push([...urls]) };
+  const zibLogic = new ZibLogic({ bus, zibService, session, storage, config, pictures, ...services });
+  return { http, storage, session, zibLogic, prefetched, ...services };
 }

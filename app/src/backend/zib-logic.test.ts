@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav } from '../platform/fakes/fake-nav';
 import type { Category } from './records';
-import { API, DB, contentStack } from './test-fixtures';
+import { API, DB, contentStack, testConfig } from './test-fixtures';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const cat = (id: number, pid: number): Category => ({ id, pid, name: `c${id}`, img: '' });
@@ -84,6 +84,25 @@ describe('backend reads', () => {
     expect(http.requests[0].query).toEqual(query);
     expect(Object.keys(http.requests[0].query ?? {})).toEqual(Object.keys(query));
     expect(success).toHaveBeenCalledWith(rows);
+  });
+
+  it('hands the pictures of a category’s words to the prefetch as they arrive, not those of every word', async () => {
+    const { http, zibLogic, prefetched } = contentStack();
+    const word = (id: number, img: string) => ({ id, name: `w${id}`, img, note: '' });
+    const rows = [
+      { cid: 7, nid: 1, en_note_by_nid: word(1, 'cat.png') },
+      { cid: 7, nid: 2, en_note_by_nid: word(2, '') },
+      { cid: 7, nid: 3, en_note_by_nid: null },
+      { cid: 7, nid: 4, en_note_by_nid: word(4, 'dog.png') },
+    ];
+    http.on(noteUrl, { json: { resource: rows } });
+    zibLogic.searchNote(7, vi.fn(), vi.fn());
+    await settle();
+    const base = testConfig.wordImageBaseUrl;
+    expect(prefetched).toEqual([[`${base}cat.png`, `${base}dog.png`]]);
+    zibLogic.searchNote(0, vi.fn(), vi.fn());
+    await settle();
+    expect(prefetched).toHaveLength(1);
   });
 
   it('processNoteData keeps the related words in row order and skips rows without one', () => {

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { EventBus } from '../platform/event-bus';
 import type { Nav, NavOptions, NavParams, ScreenName } from '../platform/nav';
+import type { PicturePrefetch } from '../offline/picture-prefetch';
 import type { KeyValueStorage } from '../platform/storage';
 import type { AppSession } from '../state/app-session';
 import type { BaseLogic, Failure, Params, Reply, Success } from './base-logic';
@@ -24,6 +25,8 @@ export interface ZibLogicDeps {
   userLogic: UserLogic;
   noteLikeLogic: NoteLikeLogic;
   uploadNoteLogic: UploadNoteLogic;
+  /** Fetches the pictures of a category's words as the words arrive, for the slides not reached yet offline. */
+  pictures: Pick<PicturePrefetch, 'prefetch'>;
   config: AppConfig;
 }
 
@@ -57,6 +60,7 @@ export class ZibLogic {
   private readonly userLogic: UserLogic;
   private readonly noteLikeLogic: NoteLikeLogic;
   private readonly uploadNoteLogic: UploadNoteLogic;
+  private readonly pictures: Pick<PicturePrefetch, 'prefetch'>;
   private readonly config: AppConfig;
   /** Page stacks with a `goPage` under way. */
   private readonly moving = new WeakSet<Nav>();
@@ -71,6 +75,7 @@ export class ZibLogic {
     this.userLogic = deps.userLogic;
     this.noteLikeLogic = deps.noteLikeLogic;
     this.uploadNoteLogic = deps.uploadNoteLogic;
+    this.pictures = deps.pictures;
     this.config = deps.config;
   }
 
@@ -163,8 +168,16 @@ export class ZibLogic {
   /** The link rows of a category with their related records; of every category when the id is 0. */
   searchNote(cid: number | string, success: Success, failure: Failure): 1 {
     const params: Params = { related: RELATED_OF_LINK_ROWS };
-    if (cid) params.filter = `cid=${cid}`;
-    return this.fetch(this.noteCategoryLogic, params, success, failure);
+    if (!cid) return this.fetch(this.noteCategoryLogic, params, success, failure);
+    params.filter = `cid=${cid}`;
+    const arrived = (rows: unknown) => {
+      // A reply that holds no list of rows goes on to the screen, which says so.
+      const list: NoteCategoryRow[] = Array.isArray(rows) ? rows : [];
+      const pictures = list.map((row) => row.en_note_by_nid?.img).filter((img) => !!img);
+      this.pictures.prefetch(pictures.map((img) => this.config.wordImageBaseUrl + img));
+      success(rows);
+    };
+    return this.fetch(this.noteCategoryLogic, params, arrived, failure);
   }
 
   searchNoteLike(success: Success, failure: Failure): 1 {

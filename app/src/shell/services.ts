@@ -23,6 +23,7 @@ import { Upload } from '../contribute/upload';
 import { UploadAjax } from '../contribute/upload-ajax';
 import { ZibQuiz } from '../engine/zib-quiz';
 import { ZibTTS } from '../engine/zib-tts';
+import { PicturePrefetch } from '../offline/picture-prefetch';
 import type { BackButton } from '../platform/back-button';
 import { createBackButton } from '../platform/back-button-select';
 import type { Device } from '../platform/device';
@@ -41,6 +42,7 @@ import type { Nav } from '../platform/nav';
 import { IonicNav, type IonNavElement } from '../platform/nav-ionic';
 import type { Overlays } from '../platform/overlays';
 import { IonicOverlays } from '../platform/overlays-ionic';
+import { domPictureFetcher } from '../platform/picture-fetcher-dom';
 import type { PictureSource } from '../platform/picture-source';
 import { CapacitorPictureSource } from '../platform/picture-source-capacitor';
 import type { Random } from '../platform/random';
@@ -195,6 +197,7 @@ export class Services {
           userLogic: this.userLogic,
           noteLikeLogic: this.noteLikeLogic,
           uploadNoteLogic: this.uploadNoteLogic,
+          pictures: this.picturePrefetch,
           config: this.config,
         }),
     );
@@ -222,6 +225,10 @@ export class Services {
 
   get upload(): Upload {
     return this.once('upload', () => new Upload(this.eventBus, this.fileTransfer, this.device));
+  }
+
+  get picturePrefetch(): PicturePrefetch {
+    return this.once('picturePrefetch', () => new PicturePrefetch(domPictureFetcher));
   }
 
   get backNavigation(): BackNavigation {

@@ -27,11 +27,3 @@ export function categoryPictureSet(
   const img = record.img.replace(/[\s,]/g, encodeURIComponent);
   return sizes.map((size) => `${size.baseUrl}${img} ${size.width}w`).join(', ');
 }
-
-/**
- * An img error handler: a picture added to the backend after its smaller copies were made has none,
- * so the img falls back to its full-size src.
- */
-export function dropPictureSet(event: Event): void {
-  (event.target as HTMLImageElement).removeAttribute('srcset');
-}

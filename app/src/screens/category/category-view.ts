@@ -2,10 +2,11 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { icon } from '../../shell/icons';
+import { showMissingPicture } from '../../shell/missing-picture';
+import { plainName } from '../../shell/plain-name';
 import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { CategoryPage, type ShownCategory } from './category-page';
-import { dropPictureSet } from './category-picture';
 import { findHeader, findServices } from './find-parts';
 
 /** The sub-categories of one category, two to a row. */
@@ -35,7 +36,7 @@ export class CategoryView extends ScreenView<CategoryPage> {
       src=${page.picture(record)}
       srcset=${ifDefined(page.pictureSet(record))}
       sizes="128px"
-      @error=${dropPictureSet}
+      @error=${showMissingPicture(plainName(record.name))}
       alt=""
       width="128"
       height="128"

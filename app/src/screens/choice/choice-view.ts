@@ -43,7 +43,7 @@ export class ChoiceView extends PracticeView<ChoicePage> {
         <ion-icon name=${icon(page.isMute ? 'volume-off' : 'volume-up')} aria-hidden="true"></ion-icon>
       </button>
       <button type="button" class="choice-picture" aria-label="Say the word" @click=${() => page.speakQuiz()}>
-        ${quiz?.img ? practicePicture(quiz.img, 'The word to find', 220) : nothing}
+        ${quiz?.img ? practicePicture(quiz.img, 'The word to find', plainName(quiz.name), 220) : nothing}
       </button>
       <div class="choice-answers" role="group" aria-label="Which word is it?">
         ${(quiz?.list ?? []).map(

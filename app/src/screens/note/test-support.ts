@@ -43,6 +43,7 @@ export function slideServices(typepage: string, engine = new FakeSpeechEngine(tr
   const zibLogic = new ZibLogic({
     session: appSession,
     noteCategoryLogic: new NoteCategoryLogic(http, appSession, CONFIG),
+    pictures: { prefetch: (_urls: readonly string[]) => {} },
     config: CONFIG,
   } as ZibLogicDeps);
   const timers = new IntervalNamedTimers();

@@ -14,6 +14,7 @@ import { services } from '../../shell/app-context';
 import { icon } from '../../shell/icons';
 import { safeName } from '../../shell/safe-markup';
 import { ScreenView } from '../../shell/screen-view';
+import { showMissingPicture } from '../../shell/missing-picture';
 import { plainName } from '../../shell/plain-name';
 import { type Slider, type SlideScreen } from './slide-screen';
 import './word-slides.css';
@@ -166,6 +167,7 @@ export class WordSlides extends LitElement implements Slider {
           ? html`<img
               class="word-slide-picture"
               src=${ifDefined(this.pictured.has(index) ? this.pictureBase + record.img : undefined)}
+              @error=${showMissingPicture(spoken)}
               alt=${`Picture of ${spoken}`}
               width="300"
               height="300"

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { services } from '../../shell/app-context';
 import { icon, type IconName } from '../../shell/icons';
+import { showMissingPicture } from '../../shell/missing-picture';
 import { popoverButton } from '../../shell/popover-button';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
@@ -33,11 +34,21 @@ export abstract class PracticeView<Page extends PracticePage> extends ScreenView
   }
 }
 
-/** A word's picture, lazy and with its size set so the layout never shifts. */
-export function practicePicture(img: string, alt: string, size: number, className?: string): TemplateResult {
+/**
+ * A word's picture, lazy and with its size set so the layout never shifts; when it cannot be
+ * fetched, a card with the word (a plain name) instead.
+ */
+export function practicePicture(
+  img: string,
+  alt: string,
+  word: string,
+  size: number,
+  className?: string,
+): TemplateResult {
   return html`<img
     class=${ifDefined(className)}
     src=${wordPicture(img)}
+    @error=${showMissingPicture(word)}
     alt=${alt}
     width=${size}
     height=${size}

@@ -61,7 +61,7 @@ export class QuizView extends PracticeView<QuizPage> {
 
   private box(page: QuizPage, option: WordRecord) {
     if (page.isPhotoMode && option.img) {
-      return practicePicture(option.img, plainName(option.name), 140);
+      return practicePicture(option.img, plainName(option.name), plainName(option.name), 140);
     }
     if (page.isPhotoMode || page.isTextMode) return unsafeHTML(safeName(option.name));
     return nothing;

@@ -6,8 +6,9 @@ import { customElement } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { showMissingPicture } from '../../shell/missing-picture';
+import { plainName } from '../../shell/plain-name';
 import { ScreenView } from '../../shell/screen-view';
-import { dropPictureSet } from '../category/category-picture';
 import type { Services } from '../../shell/services';
 import { SettingPage } from './setting-page';
 import './setting.css';
@@ -59,7 +60,7 @@ export class SettingView extends ScreenView<SettingPage> {
                           src=${page.picture(record)}
                           srcset=${ifDefined(page.pictureSet(record))}
                           sizes="56px"
-                          @error=${dropPictureSet}
+                          @error=${showMissingPicture(plainName(record.name))}
                           alt=""
                           width="56"
                           height="56"

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
 import { ionicSideMenu } from '../../platform/side-menu-ionic';
+import { plainName } from '../../shell/plain-name';
 import type { Services } from '../../shell/services';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import { WritingPage } from './writing-page';
@@ -79,7 +80,7 @@ export class WritingView extends PracticeView<WritingPage> {
     const n = page.question.length;
     return html`<div class="writing-question">
       <div class="writing-picture-box">
-        ${quiz.img ? practicePicture(quiz.img, 'The word to write', 256, 'writing-picture') : nothing}
+        ${quiz.img ? practicePicture(quiz.img, 'The word to write', plainName(quiz.name), 256, 'writing-picture') : nothing}
       </div>
       <p class="writing-hint" id="writing-hint">Drag the letters into the right order, then press OK.</p>
       <div class="writing-tiles" role="group" aria-label="Letter tiles" aria-describedby="writing-hint">
