@@ -189,6 +189,7 @@ describe('every screen fits every device, upright and sideways', () => {
       `${slide} .word-slide-picture`,
       `${slide} .word-slide-name`,
       '.slides-footer ion-button',
+      '.slides-turn:not([disabled])',
     ];
     await expectFitsEverywhere('slides', parts);
     await tap('Show the note');

@@ -1,0 +1,76 @@
+import type { Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, storeAppValues, waitForOnlyScreen } from './harness/helpers';
+import { spoken } from './harness/speech-fake';
+import { useTestApp } from './harness/test-app';
+
+const app = useTestApp();
+const page = () => app.phone!.page;
+const screen = () => activeScreen(page());
+const button = (name: string) => screen().getByRole('button', { name, exact: true });
+const said = async () => (await spoken(page())).map((s) => s.text);
+/** The loading indicators in the page, shown or not. */
+const loadings = () => page().locator('ion-loading').count();
+
+beforeAll(async () => {
+  const phone = await app.openPhone();
+  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
+    apiKey: string;
+    backendBaseUrl: string;
+  };
+  const reply = await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
+    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
+  });
+  const { resource } = (await reply.json()) as { resource: Array<{ id: number }> };
+  await storeAppValues(phone.page, {
+    root_category: '1',
+    categories: Object.fromEntries(resource.map((c) => [String(c.id), c])),
+  });
+  await waitForOnlyScreen(phone.page, 'home-page');
+  await button('Words').tap();
+  await waitForOnlyScreen(phone.page, 'category-page');
+});
+
+describe('never stuck, nothing piling up', () => {
+  it('a double tap on a play button builds one slide screen, which says its first word once', async () => {
+    // Both taps in one go, before the first move has ended.
+    await button('Study Shapes').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await waitForOnlyScreen(page(), 'note-page');
+    const first = await screen().locator('swiper-slide').first().locator('.word-slide-name').innerText();
+    await expect.poll(said).toEqual([first]);
+    // A second screen would have said it on its entry too, which is over once the move has ended.
+    await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await said()).toEqual([first]);
+  });
+
+  it('round trips between the slides and the browser leave no loading indicator in the page', async () => {
+    for (let trip = 0; trip < 20; trip++) {
+      await button('Back').tap();
+      await waitForOnlyScreen(page(), 'category-page');
+      await button('Study Shapes').tap();
+      await waitForOnlyScreen(page(), 'note-page');
+    }
+    await button('Back').tap();
+    await waitForOnlyScreen(page(), 'category-page');
+    await expect.poll(loadings).toBe(0);
+  });
+
+  it('a table read that never answers gives up after 20 s: "Please wait..." goes and Back works', async () => {
+    const held: Route[] = [];
+    await page().route('**/_table/en_note_category?**', (route) => void held.push(route));
+    await button('Study Fruit').tap();
+    await waitForOnlyScreen(page(), 'note-page');
+    await expect
+      .poll(() => page().locator('ion-loading', { hasText: 'Please wait...' }).isVisible())
+      .toBe(true);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(loadings, { timeout: 25_000, interval: 500 }).toBe(0);
+    await button('Back').tap();
+    await waitForOnlyScreen(page(), 'category-page');
+    await page().unroute('**/_table/en_note_category?**');
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  }, 40_000);
+});
