@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   activeScreen,
+  DEVICE_SIZES,
   readAppValue,
   screenshot,
   waitForOnlyScreen,
 } from './harness/helpers';
+import { spoken } from './harness/speech-fake';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -74,6 +76,22 @@ const slideState = () =>
     };
   });
 
+const lastSpoken = async () => (await spoken(page())).at(-1)?.text;
+
+/** Whether each of the slide-turning controls is drawn whole inside the window, on top. */
+const turnControlsInView = () =>
+  screen().evaluate((el) => {
+    const seen: Record<string, boolean> = {};
+    for (const button of el.querySelectorAll<HTMLElement>('.slides-turn')) {
+      const r = button.getBoundingClientRect();
+      const inside =
+        r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      seen[button.getAttribute('aria-label') ?? ''] = inside && hit !== null && button.contains(hit);
+    }
+    return seen;
+  });
+
 /** The names of the favourite words in the app's storage. */
 const favourites = async () =>
   Object.values(((await readAppValue(page(), 'fav_note')) ?? {}) as Record<string, { name: string }>).map(
@@ -81,32 +99,36 @@ const favourites = async () =>
   );
 
 describe('by keyboard alone', () => {
-  it('chooses the root category on a first start: the radios are reached by Tab and chosen by arrows and Space', async (ctx) => {
-    const p = (await app.openPhone()).page;
-    await waitForOnlyScreen(p, 'setting-page');
-    const radios = screen().locator('ion-radio');
-    await expect.poll(() => radios.count()).toBeGreaterThan(1);
-    const names = await radios.allInnerTexts();
-    await tabTo(names[0]);
-    expect((await focused(p)).tag).toBe('ion-radio');
-    await p.keyboard.press('ArrowDown');
-    expect((await focused(p)).name).toBe(names[1]);
-    await p.keyboard.press('ArrowUp');
-    await p.keyboard.press('Space');
-    const chosen = () =>
-      screen()
-        .locator('ion-radio-group')
-        .evaluate((g) => (g as unknown as { value: string }).value);
-    await expect.poll(chosen).not.toBe('');
-    const target = names.indexOf('English Words');
-    for (let i = 0; i < target; i++) await p.keyboard.press('ArrowDown');
-    expect((await focused(p)).name).toBe('English Words');
-    await screenshot(p, 'keyboard-setting', ctx);
-    expect(await accessibilityViolations(p)).toEqual([]);
-    await tabTo('Save', 'Shift+Tab');
-    await p.keyboard.press('Enter');
-    await waitForOnlyScreen(p, 'home-page');
-  });
+  it.for(DEVICE_SIZES)(
+    'chooses the root category on a first start at $width × $height: the radios are reached by Tab and chosen by arrows and Space',
+    async (size, ctx) => {
+      const p = (await app.openPhone()).page;
+      await p.setViewportSize(size);
+      await waitForOnlyScreen(p, 'setting-page');
+      const radios = screen().locator('ion-radio');
+      await expect.poll(() => radios.count()).toBeGreaterThan(1);
+      const names = await radios.allInnerTexts();
+      await tabTo(names[0]);
+      expect((await focused(p)).tag).toBe('ion-radio');
+      await p.keyboard.press('ArrowDown');
+      expect((await focused(p)).name).toBe(names[1]);
+      await p.keyboard.press('ArrowUp');
+      await p.keyboard.press('Space');
+      const chosen = () =>
+        screen()
+          .locator('ion-radio-group')
+          .evaluate((g) => (g as unknown as { value: string }).value);
+      await expect.poll(chosen).not.toBe('');
+      const target = names.indexOf('English Words');
+      for (let i = 0; i < target; i++) await p.keyboard.press('ArrowDown');
+      expect((await focused(p)).name).toBe('English Words');
+      await screenshot(p, `keyboard-setting-${size.width}x${size.height}`, ctx);
+      expect(await accessibilityViolations(p)).toEqual([]);
+      await tabTo('Save', 'Shift+Tab');
+      await p.keyboard.press('Enter');
+      await waitForOnlyScreen(p, 'home-page');
+    },
+  );
 
   it('opens a category from the home screen, each new screen taking the focus to its title', async () => {
     const p = page();
@@ -121,14 +143,11 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focused(p).then((f) => [f.tag, f.name])).toEqual(['ion-title', 'Animals']);
   });
 
-  it.each([
-    [390, 844],
-    [1024, 768],
-  ])(
-    'at %i × %i, Tab reaches only the slide shown, and the keys and controls turn the screen with the slider',
-    async (width, height) => {
+  it.each(DEVICE_SIZES)(
+    'at $width × $height, Tab reaches only the slide shown, and the keys and controls turn the screen with the slider',
+    async (size) => {
       const p = page();
-      await p.setViewportSize({ width, height });
+      await p.setViewportSize(size);
       const start = await slideState();
       const slides = (await tabStops()).filter((s) => s.inSlide);
       expect(slides).toEqual([{ name: `${start.word}, tap to hear it`, inSlide: true }]);
@@ -138,6 +157,9 @@ describe('by keyboard alone', () => {
         .poll(slideState)
         .toMatchObject({ slider: start.slider + 1, screen: start.screen + 1, shownSlides: 1 });
       await expect.poll(() => slideState().then((s) => s.pictured)).toBe(true);
+      // The word said is the one shown.
+      await expect.poll(lastSpoken).toBe((await slideState()).word);
+      expect(await turnControlsInView()).toEqual({ 'Previous word': true, 'Next word': true });
       await tabTo('Add to favorite words');
       await p.keyboard.press('Enter');
       const hearted = (await slideState()).word;

@@ -7,6 +7,15 @@ import type { TestContext } from 'vitest';
 
 export const ARTIFACTS = resolve(import.meta.dirname, '../artifacts');
 
+/** The five devices a family holds: phones upright and sideways, a small phone, tablets both ways. */
+export const DEVICE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+] as const;
+
 /** The home screen's picture buttons, by their names, in their order. */
 export const HOME_LABELS = [
   'Words',
