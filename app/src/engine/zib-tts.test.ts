@@ -197,4 +197,11 @@ describe('no voice', () => {
     expect([await quiet.hasVoice(), asked.mock.calls.length]).toEqual([false, 1]);
     expect(await tts.noVoiceNoticeDue()).toBe(false);
   });
+
+  it('keeps the notice for a later caller when the first no longer wants it once the voices are known', async () => {
+    const quiet = new ZibTTS(new FakeSpeechEngine(true, false), timers);
+    expect(await quiet.noVoiceNoticeDue(() => false)).toBe(false);
+    expect(await quiet.noVoiceNoticeDue()).toBe(true);
+    expect(await quiet.noVoiceNoticeDue()).toBe(false);
+  });
 });

@@ -87,9 +87,13 @@ export class ZibTTS {
     return this.voice;
   }
 
-  /** True for the first caller only, and only when there is no voice: the device says so once. */
-  async noVoiceNoticeDue(): Promise<boolean> {
-    if (this.noVoiceTold || (await this.hasVoice()) || this.noVoiceTold) return false;
+  /**
+   * True once a run, and only when there is no voice: the device says so once. `wanted` is asked
+   * when that is known (the voices can take a while): a screen left meanwhile leaves the notice to
+   * the next caller.
+   */
+  async noVoiceNoticeDue(wanted: () => boolean = () => true): Promise<boolean> {
+    if (this.noVoiceTold || (await this.hasVoice()) || this.noVoiceTold || !wanted()) return false;
     this.noVoiceTold = true;
     return true;
   }

@@ -138,8 +138,23 @@ describe('HomePage refresh and links', () => {
     [true, NO_VOICE_NOTE],
   ])('with the no-voice notice due %s, shows the note "%s"', async (due, note) => {
     const { page, changed } = setup('1', undefined, async () => due);
+    page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect([page.voiceNote, changed.mock.calls.length]).toEqual([note, due ? 1 : 0]);
+  });
+
+  it('wants the no-voice notice only while it is on screen, and asks again when it comes back', async () => {
+    const asked: (() => boolean)[] = [];
+    const { page } = setup('1', undefined, async (wanted = () => true) => {
+      asked.push(wanted);
+      return false;
+    });
+    page.ionViewDidEnter();
+    expect(asked.map((wanted) => wanted())).toEqual([true]);
+    page.ionViewWillLeave();
+    expect(asked.map((wanted) => wanted())).toEqual([false]);
+    page.ionViewDidEnter();
+    expect(asked.map((wanted) => wanted())).toEqual([true, true]);
   });
 
   it('opens a configured social page and ignores an empty one', () => {

@@ -49,26 +49,42 @@ export const START_CHECK_MS = 1000;
 export class HomePage {
   /** The stored root category id, or the empty text; set by the start check. */
   cat = '';
-  /** The note that the device cannot speak; shown on the first home screen of a run only. */
+  /** The note that the device cannot speak; shown on one home screen of a run only. */
   voiceNote = '';
+  /** Between entering and leaving: a note shown now is seen. */
+  private onScreen = false;
 
   constructor(
     private readonly deps: HomeDeps,
     private readonly changed: () => void,
-  ) {
-    void deps.speech.noVoiceNoticeDue().then((due) => {
-      if (!due) return;
-      this.voiceNote = NO_VOICE_NOTE;
-      this.changed();
-    });
-  }
+  ) {}
 
   /**
    * Starts the start check. It is deliberately not cancelled when the screen is left: a select
    * made within the first second still ends on the setting screen when no root is stored.
    */
   ionViewDidEnter(): void {
+    this.onScreen = true;
     setTimeout(() => this.setData(), START_CHECK_MS);
+    this.showVoiceNote();
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /**
+   * The no-voice note goes to a home screen still shown once the voices are known: on a first
+   * start the home screen gives way to the setting screen before that, and the next one shows it.
+   */
+  private showVoiceNote(): void {
+    void this.deps.speech
+      .noVoiceNoticeDue(() => this.onScreen)
+      .then((due) => {
+        if (!due) return;
+        this.voiceNote = NO_VOICE_NOTE;
+        this.changed();
+      });
   }
 
   setData(): void {
