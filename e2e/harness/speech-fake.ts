@@ -23,6 +23,7 @@ export async function installSpeechFake(
 ): Promise<void> {
   await context.addInitScript(
     ({ speakMs, voices }: Required<SpeechFakeOptions>) => {
+      const timing = { speakMs };
       const spoken: { text: string; at: number }[] = [];
       const voice = {
         name: 'Test English',
@@ -45,7 +46,7 @@ export async function installSpeechFake(
           synth.speaking = false;
           utterance.dispatchEvent(new Event('end'));
           next();
-        }, speakMs);
+        }, timing.speakMs);
       };
       const synth = {
         speaking: false,
@@ -70,6 +71,7 @@ export async function installSpeechFake(
       };
       Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
       Object.defineProperty(window, '__spoken', { value: spoken });
+      Object.defineProperty(window, '__speechTiming', { value: timing });
     },
     { speakMs: options.speakMs ?? SPEAK_MS, voices: options.voices ?? true },
   );
@@ -78,4 +80,11 @@ export async function installSpeechFake(
 /** Everything said so far, in order. */
 export function spoken(page: Page): Promise<Spoken[]> {
   return page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken.slice());
+}
+
+/** How long the utterances started from now on last. */
+export async function setSpeakMs(page: Page, ms: number): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __speechTiming: { speakMs: number } }).__speechTiming.speakMs = value;
+  }, ms);
 }
