@@ -4,7 +4,9 @@ import { tour } from './bench/tour';
 import { appBackend, chooseRoot } from './harness/contribute';
 import {
   accessibilityViolations,
+  accessibleNodes,
   activeScreen,
+  openMenu,
   screenshot,
   screenTitle,
   waitForOnlyScreen,
@@ -89,18 +91,26 @@ async function answerBox(p: Page, right: boolean): Promise<Locator> {
 }
 
 describe('every overlay, open', () => {
-  it('has no axe violations', async () => {
+  it('has no axe violations, each overlay a dialog named for what it holds', async () => {
     const phone = await app.openPhone();
     const p = phone.page;
     await chooseRoot(p, await appBackend(app.server));
     await twoPets(p);
-    const found: Record<string, string[]> = {};
+    const found: Record<string, { axe: string[]; dialogs: { role: string; name: string }[] }> = {};
     const audit = async (state: string, overlay: Locator) => {
       await overlay.waitFor({ state: 'visible' });
       await p.waitForTimeout(300);
-      found[state] = await accessibilityViolations(p);
+      found[state] = {
+        axe: await accessibilityViolations(p),
+        dialogs: await accessibleNodes(p, ['dialog', 'alertdialog']),
+      };
       await screenshot(p, `audit-open-${state.replace(/\W+/g, '-')}`);
     };
+
+    await openMenu(p);
+    await audit('home: the side menu', p.locator('ion-menu ion-content'));
+    await p.keyboard.press('Escape');
+    await p.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 
     await tapButton(p, 'Refresh');
     await audit('home: the refresh question', p.locator('ion-alert'));
@@ -116,10 +126,21 @@ describe('every overlay, open', () => {
     await audit('slides: the mode popover', p.locator('ion-popover popover-page'));
     await p.locator('ion-popover ion-item', { hasText: 'Photo Quiz' }).tap();
     await waitForOnlyScreen(p, 'quiz-page');
+    // The title drawn "1/2" is read out in words.
+    await expect
+      .poll(() => accessibleNodes(p, ['heading']))
+      .toContainEqual({
+        role: 'heading',
+        name: 'Question 1 of 2',
+      });
 
     const release = await holdFeedbackTimers(p);
     await (await answerBox(p, false)).tap();
     await audit('quiz: the answer picture', p.locator('ion-modal show-icon-page'));
+    // Its announcement, once the live region is in the page, says what the speech says.
+    await expect
+      .poll(() => p.locator('ion-modal show-icon-page [role="status"]').innerText())
+      .toBe((await spoken(p)).at(-1)?.text);
     await release();
     for (let i = 0; i < 2; i++) {
       await (await answerBox(p, true)).tap();
@@ -148,7 +169,18 @@ describe('every overlay, open', () => {
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(3);
     await audit('upload: the image search results', p.locator('ion-modal image-result-page'));
 
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((s) => [s, []])));
+    expect(found).toEqual({
+      'home: the side menu': { axe: [], dialogs: [] },
+      'home: the refresh question': { axe: [], dialogs: [{ role: 'alertdialog', name: 'Start again?' }] },
+      'slides: the mode popover': { axe: [], dialogs: [{ role: 'dialog', name: 'Other ways to study' }] },
+      'quiz: the answer picture': { axe: [], dialogs: [{ role: 'dialog', name: 'Your answer' }] },
+      'quiz: the result dialog': { axe: [], dialogs: [{ role: 'alertdialog', name: 'Result' }] },
+      'upload: the list of categories': { axe: [], dialogs: [{ role: 'alertdialog', name: 'Categories' }] },
+      'upload: the image search results': {
+        axe: [],
+        dialogs: [{ role: 'dialog', name: 'Search pictures on the web' }],
+      },
+    });
     expect(phone.errors).toEqual([]);
   }, 120_000);
 });

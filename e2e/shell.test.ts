@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
+  accessibleNodes,
   chooseMenuEntry,
   openMenu,
   screenshot,
@@ -91,20 +92,8 @@ describe('a wrong config.json', () => {
   });
 });
 
-/** The page's header and main landmarks in the browser's own accessibility tree, the view a screen reader gets. */
-async function landmarks(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string } }[];
-    };
-    return nodes
-      .filter((n) => !n.ignored && ['banner', 'main'].includes(n.role?.value ?? ''))
-      .map((n) => n.role!.value);
-  } finally {
-    await cdp.detach();
-  }
-}
+/** The page's header and main landmarks, as a screen reader finds them. */
+const landmarks = async (page: Page) => (await accessibleNodes(page, ['banner', 'main'])).map((n) => n.role);
 
 describe('the start screen', () => {
   let context: BrowserContext;

@@ -97,6 +97,27 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
 }
 
+/**
+ * The nodes of the given roles in the browser's own accessibility tree (the view a screen reader
+ * gets: hidden, inert and aria-hidden parts left out), with their accessible names, in page order.
+ */
+export async function accessibleNodes(
+  page: Page,
+  roles: readonly string[],
+): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && roles.includes(n.role?.value ?? ''))
+      .map((n) => ({ role: n.role!.value, name: n.name?.value ?? '' }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Writes values into the app's key/value storage (as the app stores them: JSON text) and reloads. */
 export async function storeAppValues(page: Page, values: Record<string, unknown>): Promise<void> {
   const texts = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]);
