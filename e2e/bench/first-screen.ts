@@ -23,7 +23,10 @@ const SETTLE_MS = 3000;
 /** Installed before the app's own scripts; notes the first frame after each milestone, and long tasks. */
 function watchFirstScreen(): void {
   const marks: Record<string, number> = {};
-  (window as unknown as { __firstScreen: typeof marks }).__firstScreen = marks;
+  let drawn!: (all: typeof marks) => void;
+  (window as unknown as { __firstScreen: Promise<typeof marks> }).__firstScreen = new Promise(
+    (resolve) => (drawn = resolve),
+  );
   const tasks: number[] = [];
   (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
   new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
@@ -31,7 +34,12 @@ function watchFirstScreen(): void {
     buffered: true,
   });
   const afterPaint = (name: string) =>
-    requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks[name] ??= performance.now();
+        if ('shown' in marks && 'pictures' in marks && 'app' in marks) drawn(marks);
+      }),
+    );
   const check = () => {
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('.home-button'));
     const visible = buttons.length > 0 && buttons[0].getBoundingClientRect().width > 0;
@@ -113,15 +121,17 @@ export async function firstScreen(browser: Browser, url: string, stored?: Stored
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    const marks = await page.waitForFunction(
-      () => {
-        const m = (window as unknown as { __firstScreen: Record<string, number> }).__firstScreen;
-        return m.shown !== undefined && m.pictures !== undefined && m.app !== undefined ? m : null;
-      },
-      null,
-      { timeout: 30_000 },
-    );
-    const { shown, pictures, app } = (await marks.jsonValue()) as Record<string, number>;
+    // Awaited in the page rather than polled: waitForFunction first loads Playwright's own script into
+    // the page, and its parse on the slowed main thread would fall in the very start measured here.
+    let timer: NodeJS.Timeout | undefined;
+    const { shown, pictures, app } = await Promise.race([
+      page.evaluate(
+        () => (window as unknown as { __firstScreen: Promise<Record<string, number>> }).__firstScreen,
+      ),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('The first screen was not drawn in 30 s')), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     await page.waitForTimeout(SETTLE_MS);
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     const scripts = await page.evaluate(
