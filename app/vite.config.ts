@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [
     startScreenPlugin(),
     precachePlugin('src/offline/service-worker.ts'),
-    preloadPlugin(['src/shell/app-start.ts', 'src/screens/home/home-view.ts']),
+    preloadPlugin(['src/shell/app-start.ts']),
     compressPlugin(),
   ],
   build: {

@@ -100,17 +100,38 @@ describe('the start screen', () => {
   let page: Page;
   let release: () => void;
 
-  /** Reloads with the app's own code held back, so that only the start page's drawing shows. */
-  async function reloadHeld(): Promise<void> {
+  /** Reloads with the script `chunk` held back until `release` is called. */
+  async function reloadHolding(chunk: string): Promise<void> {
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.unrouteAll();
-    await page.route(/\/assets\/app-start-[^/]*\.js$/, async (route) => {
+    await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), async (route) => {
       await released;
       await route.continue();
     });
     await page.reload();
+  }
+
+  /** Reloads with the app's own code held back, so that only the start page's drawing shows. */
+  async function reloadHeld(): Promise<void> {
+    await reloadHolding('app-start');
     await page.locator('#start-screen .home-button img').nth(6).waitFor();
   }
+
+  /** Reloads with Ionic's code held back: the app's own home screen comes up without it. */
+  async function reloadWithIonicHeld(): Promise<void> {
+    await reloadHolding('ionic-setup');
+    await page.locator('#start-screen').waitFor({ state: 'detached' });
+    await page.locator('home-page .home-button img').nth(6).waitFor();
+    expect(await page.evaluate(() => customElements.get('ion-nav'))).toBeUndefined();
+  }
+
+  /** Marks the home screen's element, to tell later whether it is still the same one. */
+  const markHome = () =>
+    page.locator('home-page').evaluate((el) => ((el as HTMLElement & { marked?: boolean }).marked = true));
+  const homeMarked = () =>
+    page.locator('home-page').evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked === true);
+  /** Resolves once Ionic holds the home screen and the side menu is filled in. */
+  const ionicUp = () => page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
 
   const buttonBoxes = (selector: string) =>
     page.locator(selector).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
@@ -188,5 +209,48 @@ describe('the start screen', () => {
       document.activeElement?.getAttribute('aria-label'),
     ]);
     expect(focused).toEqual([true, 'Review']);
+  });
+
+  it('does not wait for Ionic: its home screen takes a tap meanwhile, which moves on once Ionic is up', async () => {
+    await reloadWithIonicHeld();
+    await markHome();
+    await page.locator('home-page').getByRole('button', { name: 'Photo Quiz' }).click();
+    expect(await stack(page)).toEqual(['home-page']);
+    release();
+    await page.waitForFunction(
+      () => document.querySelector('ion-nav > .ion-page:last-child')?.tagName === 'CATEGORY-PAGE',
+    );
+    expect(await stack(page)).toEqual(['home-page', 'category-page']);
+    expect(await homeMarked()).toBe(true);
+  });
+
+  it('hands its home screen to Ionic where it stands: the same element, nothing moved, the focus kept', async () => {
+    await reloadWithIonicHeld();
+    await markHome();
+    const drawn = await buttonBoxes('home-page .home-button');
+    await page.locator('home-page').getByRole('button', { name: 'Review' }).focus();
+    release();
+    await ionicUp();
+    expect(await homeMarked()).toBe(true);
+    expect(await stack(page)).toEqual(['home-page']);
+    expect(await buttonBoxes('home-page .home-button')).toEqual(drawn);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(focused).toBe('Review');
+    // Read by Ionic from the attribute when it took the element on: no swipe back to a home screen.
+    expect(
+      await page
+        .locator('ion-nav')
+        .evaluate((nav) => (nav as HTMLElement & { swipeGesture?: boolean }).swipeGesture),
+    ).toBe(false);
+  });
+
+  it('opens the side menu for a tap on its menu button made before Ionic was up', async () => {
+    await reloadWithIonicHeld();
+    await page.locator('home-page').getByRole('button', { name: 'Menu', exact: true }).click();
+    release();
+    await page.locator('ion-menu ion-content').waitFor({ state: 'visible' });
+    expect(await page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(
+      true,
+    );
   });
 });

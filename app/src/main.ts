@@ -9,6 +9,14 @@ import { registerOffline } from './shell/offline';
 import { watchStartScreen } from './shell/start-screen';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';
+// Ionic's and the shell's styles with the start page's: arriving with the app, they would make the
+// browser lay the start screen out a second time, on the way to the app's own home screen.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './shell/shell.css';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');
@@ -18,8 +26,11 @@ function showStartError(message: string): void {
   document.body.replaceChildren(box);
 }
 
-/** Resolves after the next frame has been drawn. */
-const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+/** Resolves once the start page has been painted: at once when it has been already. */
+const painted = () =>
+  performance.getEntriesByName('first-contentful-paint').length > 0
+    ? Promise.resolve()
+    : new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 watchStartScreen();
 registerOffline();
@@ -27,7 +38,7 @@ registerOffline();
 async function start(): Promise<void> {
   const [config, app] = await Promise.all([
     loadConfig((url) => fetch(url).then((reply) => reply.text())),
-    afterPaint().then(() => import('./shell/app-start')),
+    painted().then(() => import('./shell/app-start')),
   ]);
   await app.startApp(config);
 }

@@ -1,5 +1,4 @@
 /** Alerts, loading indicators, toasts, popovers and modals over Ionic's overlay controllers. */
-import { ionicControllers } from './ionic-toolkit';
 import type {
   AlertOptions,
   CloseTopResult,
@@ -36,16 +35,25 @@ const dialogAttributes = (component: OverlayComponent) => ({
   'aria-label': DIALOG_NAMES[component],
 });
 
-async function define(kind: keyof typeof overlayElements): Promise<void> {
-  (await overlayElements[kind]()).defineCustomElement();
-}
-
 export class IonicOverlays implements Overlays {
-  /** @param load defines a component's element and resolves with its tag */
-  constructor(private readonly load: (component: OverlayComponent) => Promise<string>) {}
+  /**
+   * @param load defines a component's element and resolves with its tag
+   * @param ready resolves once Ionic is set up; every overlay waits for it
+   */
+  constructor(
+    private readonly load: (component: OverlayComponent) => Promise<string>,
+    private readonly ready: Promise<void>,
+  ) {}
+
+  /** Ionic's controllers, once Ionic is set up and the element of `kind` is defined. */
+  private async controllers(kind?: keyof typeof overlayElements) {
+    await this.ready;
+    if (kind) (await overlayElements[kind]()).defineCustomElement();
+    return import('./ionic-controllers');
+  }
 
   async alert(options: AlertOptions): Promise<void> {
-    const [{ alertController }] = await Promise.all([ionicControllers(), define('alert')]);
+    const { alertController } = await this.controllers('alert');
     // The message is markup (<b>, <br/>); Ionic sanitises it when innerHTMLTemplatesEnabled is on.
     const alert = await alertController.create({
       header: options.title,
@@ -61,9 +69,7 @@ export class IonicOverlays implements Overlays {
     let dismissed = false;
     return {
       present: async () => {
-        created = Promise.all([ionicControllers(), define('loading')]).then(([{ loadingController }]) =>
-          loadingController.create({ message: text }),
-        );
+        created = this.controllers('loading').then((c) => c.loadingController.create({ message: text }));
         const loading = await created;
         // A load that ended while the indicator was being built leaves nothing behind: a created
         // indicator that is never presented cannot be dismissed, it would stay in the page.
@@ -78,7 +84,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissAllLoadings(): Promise<void> {
-    const { loadingController } = await ionicControllers();
+    const { loadingController } = await this.controllers();
     while (await loadingController.getTop()) {
       // An indicator that refuses (still being presented) would otherwise spin this loop forever.
       if (!(await loadingController.dismiss())) break;
@@ -86,7 +92,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(options: ToastOptions): Promise<void> {
-    const [{ toastController }] = await Promise.all([ionicControllers(), define('toast')]);
+    const { toastController } = await this.controllers('toast');
     const toast = await toastController.create({ ...options });
     await toast.present();
   }
@@ -98,8 +104,7 @@ export class IonicOverlays implements Overlays {
   ): Promise<OverlayResult> {
     const [tag, { popoverController }] = await Promise.all([
       this.load(component),
-      ionicControllers(),
-      define('popover'),
+      this.controllers('popover'),
     ]);
     const popover = await popoverController.create({
       component: tag,
@@ -117,7 +122,7 @@ export class IonicOverlays implements Overlays {
     params: Record<string, unknown>,
     options: ModalOptions = {},
   ): ModalHandle {
-    const created = Promise.all([this.load(component), ionicControllers(), define('modal')]).then(
+    const created = Promise.all([this.load(component), this.controllers('modal')]).then(
       ([tag, { modalController }]) =>
         modalController.create({
           component: tag,

@@ -1,16 +1,8 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { toolkitIsReady } from '../platform/ionic-toolkit';
-import { inPlaceDelegate, type IonNavElement } from '../platform/nav-ionic';
-// The first screen, drawn with the root.
-import '../screens/home/home-view';
 import { services } from './app-context';
-import { AppRoot, MENU_ID } from './app-root';
+import { AppRoot, MENU_ID, type StartSteps } from './app-root';
 import { icon } from './icons';
-import { startScreenGone } from './start-screen';
-
-/** Resolves in a task of its own: a child's tap is answered in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 const PAGE_STACK_ID = 'ion-view-container-root';
 
@@ -28,30 +20,11 @@ export class AppRootView extends LitElement {
     return this;
   }
 
-  protected override firstUpdated(): void {
-    void this.setUpToolkit();
-  }
-
-  /**
-   * The home screen is drawn at once, inside the page stack's element but before Ionic is set up: on a
-   * slow phone that takes a few hundred ms, and the home screen uses none of it. Ionic follows once the
-   * home screen has taken over from the start screen; the stack then takes the home screen, where it
-   * is, as its root, and only then does a navigation go ahead (ionic-toolkit.ts).
-   */
-  private async setUpToolkit(): Promise<void> {
-    await startScreenGone;
-    await nextTask();
-    const { setUpIonic } = await import('./ionic-setup');
-    await setUpIonic();
-    const nav = this.querySelector<IonNavElement>('ion-nav')!;
-    nav.swipeGesture = false;
-    nav.delegate = inPlaceDelegate;
-    try {
-      await nav.setRoot(this.querySelector<HTMLElement>(':scope ion-nav > home-page')!);
-    } finally {
-      toolkitIsReady();
-      requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
-    }
+  /** Starts the app in the page stack drawn here (see AppRoot.start); the menu fills in after. */
+  async start(steps: Omit<StartSteps, 'stack'>): Promise<void> {
+    await this.updateComplete;
+    await this.root.start({ ...steps, stack: services().pageStack });
+    requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
   }
 
   protected override render() {
@@ -60,7 +33,8 @@ export class AppRootView extends LitElement {
       <ion-menu menu-id=${MENU_ID} content-id=${PAGE_STACK_ID} type="overlay" role="navigation">
         ${this.menuFilled ? this.menuContents() : nothing}
       </ion-menu>
-      <ion-nav id=${PAGE_STACK_ID}><home-page class="ion-page"></home-page></ion-nav>
+      <!-- An attribute: Ionic is set up after this is drawn, and reads it when it takes the element on. -->
+      <ion-nav id=${PAGE_STACK_ID} swipe-gesture="false"></ion-nav>
     </ion-app>`;
   }
 

@@ -3,6 +3,7 @@ import type { ZibLogic } from '../backend/zib-logic';
 import type { Device } from '../platform/device';
 import type { Nav, ScreenName } from '../platform/nav';
 import type { IconName } from './icons';
+import type { ToolkitGate } from './toolkit-gate';
 
 export interface AppPage {
   readonly title: string;
@@ -17,8 +18,24 @@ export const APP_PAGES: readonly AppPage[] = [
 
 export const MENU_ID = 'loggedInMenu';
 
+/** What a start needs: the page stack, and the toolkit to set up under the first screen. */
+export interface StartSteps {
+  stack: {
+    /** Draws the first screen, entered, before the toolkit is set up. */
+    showFirst(screen: ScreenName): Promise<void>;
+    /** Hands that screen over to the toolkit's page stack, where it stands. */
+    adoptFirst(): Promise<void>;
+  };
+  /** Resolves once the child sees the first screen. */
+  shown(): Promise<void>;
+  /** Loads and sets up the toolkit. */
+  setUpToolkit(): Promise<void>;
+  toolkit: ToolkitGate;
+}
+
 export class AppRoot {
   readonly appPages = APP_PAGES;
+  readonly rootPage: ScreenName = 'HomePage';
 
   /**
    * @param zibLogic the content facade, taken here so that it and the session store exist, and the
@@ -31,6 +48,20 @@ export class AppRoot {
   ) {
     // The splash screen stays up, and the status bar keeps its style, until the platform is ready.
     void device.ready().then(() => Promise.allSettled([device.setStatusBarDefault(), device.hideSplash()]));
+  }
+
+  /**
+   * Shows the first screen, then sets the toolkit up while the child looks at it; the gate opens
+   * once the toolkit's page stack holds that screen. Rejects, and fails the gate, when the toolkit
+   * cannot be set up.
+   */
+  async start(steps: StartSteps): Promise<void> {
+    await steps.stack.showFirst(this.rootPage);
+    await steps.shown();
+    await steps.toolkit.open(async () => {
+      await steps.setUpToolkit();
+      await steps.stack.adoptFirst();
+    });
   }
 
   /** The entry's screen becomes the only one on the stack, a new instance even when already shown. */

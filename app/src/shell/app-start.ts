@@ -1,19 +1,38 @@
 /**
- * The app proper: the services built from the deployment settings, and the root view with the home
- * screen; Ionic follows once that is up (app-root-view.ts). Loaded by main.ts once the start screen is
- * painted.
+ * The app proper: the services built from the deployment settings, the root view and the home
+ * screen. Loaded by main.ts once the start screen is painted. Ionic's code comes after the home
+ * screen is up: the child can look at it, and tap, meanwhile; a move to another screen waits for it.
  */
 import type { AppConfig } from '../config';
 import { setServices } from './app-context';
+import type { AppRootView } from './app-root-view';
 import './app-root-view';
+// The first screen comes with the app rather than after it, one module load less on the way to it.
+import '../screens/home/home-view';
 import { Services } from './services';
+import { startScreenGone } from './start-screen';
+
+/** Resolves after the next frame has been drawn. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /** Resolves in a task of its own: a child's tap is answered in between. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
-/** Evaluating this module and drawing the root are two tasks: the page answers in between. */
-export async function startApp(config: AppConfig): Promise<void> {
+/** Evaluating Ionic's code and setting it up keep a slow phone busy for a few hundred ms: in steps. */
+async function setUpToolkit(): Promise<void> {
+  const { setUpIonic } = await import('./ionic-setup');
   await nextTask();
-  setServices(new Services(config));
-  document.body.append(document.createElement('app-root'));
+  await setUpIonic();
+}
+
+export async function startApp(config: AppConfig): Promise<void> {
+  const services = new Services(config);
+  setServices(services);
+  const root = document.createElement('app-root') as AppRootView;
+  document.body.append(root);
+  await root.start({
+    shown: () => startScreenGone().then(afterPaint),
+    setUpToolkit,
+    toolkit: services.toolkit,
+  });
 }

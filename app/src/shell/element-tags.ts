@@ -12,12 +12,13 @@ export function tagOf(name: ElementName): string {
 }
 
 // Vite turns these into one lazy chunk per view that exists; a screen lands by adding its folder.
-// The root view is no screen: it comes with the app itself.
+// The root view is no screen, and the home screen is the first one: both come with the app itself.
 const views = import.meta.glob([
   '../screens/*/*-view.ts',
   '../contribute/*/*-view.ts',
   './*-view.ts',
   '!./app-root-view.ts',
+  '!../screens/home/home-view.ts',
 ]);
 
 /** Where the view of a tag lives: screens/<page>/, contribute/<page>/, or the shell itself. */

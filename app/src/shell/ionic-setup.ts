@@ -2,13 +2,8 @@
  * Ionic in its iOS look on every platform, with the elements the shell and most screens use. A
  * screen that needs more (sliders, form controls) defines them in its own view, which loads lazily;
  * the overlays (alert, loading, modal, popover, toast) are defined on first use by overlays-ionic.ts.
+ * Loaded once the first screen is up (app-start.ts); Ionic's styles come with the start page.
  */
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import './shell.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';

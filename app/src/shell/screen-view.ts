@@ -67,7 +67,9 @@ export abstract class ScreenView<Page> extends LitElement {
    * the child is and Tab goes on from the top of the new screen.
    */
   protected focusTitle(): void {
-    if (!this.onPageStack()) return;
+    // An inert screen (the home screen behind the start screen) cannot take it; asking would only
+    // make the browser lay the page out before its time.
+    if (!this.onPageStack() || this.inert) return;
     const title = this.querySelector<HTMLElement>(SCREEN_TITLE);
     if (!title) return;
     if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

@@ -50,7 +50,8 @@ import { MathRandom } from '../platform/random-math';
 import type { SpeechEngine } from '../platform/speech-engine';
 import { createSpeechEngine } from '../platform/speech-engine-select';
 import type { KeyValueStorage } from '../platform/storage';
-import { ionicSideMenu } from '../platform/side-menu-ionic';
+import type { SideMenu } from '../platform/side-menu';
+import { IonicSideMenu } from '../platform/side-menu-ionic';
 import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
 import { ZibNote } from '../state/zib-note';
@@ -59,6 +60,7 @@ import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
 import { QuietNav } from './quiet-nav';
+import { ToolkitGate } from './toolkit-gate';
 
 export class Services {
   private readonly made = new Map<string, unknown>();
@@ -71,26 +73,41 @@ export class Services {
     return this.made.get(name) as T;
   }
 
+  /** Opens once Ionic is set up: the page stack, the overlays and the side menu wait for it. */
+  get toolkit(): ToolkitGate {
+    return this.once('toolkit', () => new ToolkitGate());
+  }
+
   // Platform ports.
 
   get device(): Device {
     return this.once('device', () => new CapacitorDevice());
   }
 
-  /** Each move to another screen first ends the speech of the screen being left. */
-  get nav(): Nav {
+  /** The page stack itself, which also draws the first screen before Ionic is set up. */
+  get pageStack(): IonicNav {
     return this.once(
-      'nav',
+      'pageStack',
       () =>
-        new QuietNav(
-          new IonicNav(() => document.querySelector('ion-nav') as IonNavElement, loadElement),
-          this.zibTTS,
+        new IonicNav(
+          () => document.querySelector('ion-nav') as IonNavElement,
+          loadElement,
+          this.toolkit.ready,
         ),
     );
   }
 
+  /** Each move to another screen first ends the speech of the screen being left. */
+  get nav(): Nav {
+    return this.once('nav', () => new QuietNav(this.pageStack, this.zibTTS));
+  }
+
   get overlays(): Overlays {
-    return this.once('overlays', () => new IonicOverlays(loadElement));
+    return this.once('overlays', () => new IonicOverlays(loadElement, this.toolkit.ready));
+  }
+
+  get sideMenu(): SideMenu {
+    return this.once('sideMenu', () => new IonicSideMenu(this.toolkit.ready));
   }
 
   /** With the app-wide defaults of the REST client: API key and JSON, for requests that bring no headers. */
@@ -234,7 +251,7 @@ export class Services {
   get backNavigation(): BackNavigation {
     return this.once(
       'backNavigation',
-      () => new BackNavigation({ button: this.backButton, overlays: this.overlays, menu: ionicSideMenu }),
+      () => new BackNavigation({ button: this.backButton, overlays: this.overlays, menu: this.sideMenu }),
     );
   }
 

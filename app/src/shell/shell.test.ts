@@ -6,6 +6,7 @@ import type { ZibLogic } from '../backend/zib-logic';
 import { APP_PAGES, AppRoot } from './app-root';
 import { NotificationService } from './notification-service';
 import { ShowIconPage } from './show-icon-page';
+import { ToolkitGate } from './toolkit-gate';
 
 // The root only holds the facade so that it exists from the start.
 const zibLogic = {} as ZibLogic;
@@ -23,12 +24,13 @@ function fakeDevice() {
 }
 
 describe('AppRoot', () => {
-  it('has the two menu entries', () => {
+  it('has the two menu entries and starts at the home screen', () => {
     const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic);
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
     ]);
+    expect(root.rootPage).toBe('HomePage');
   });
 
   it('openPage makes the entry the only screen, also when it is already shown', async () => {
@@ -40,6 +42,52 @@ describe('AppRoot', () => {
     expect(nav.screens()).toEqual(['HomePage']);
     root.openPage(APP_PAGES[1]);
     expect(nav.screens()).toEqual(['SettingPage']);
+  });
+
+  describe('start', () => {
+    /** Start steps that note what they are asked, in order; the child sees the first screen on `see()`. */
+    function steps(setUp: () => Promise<void> = async () => {}) {
+      const order: string[] = [];
+      const toolkit = new ToolkitGate();
+      void toolkit.ready.then(
+        () => order.push('gate open'),
+        () => order.push('gate failed'),
+      );
+      let see!: () => void;
+      const seen = new Promise<void>((resolve) => (see = resolve));
+      return {
+        order,
+        see,
+        toolkit,
+        steps: {
+          stack: {
+            showFirst: async (screen: string) => void order.push(`show ${screen}`),
+            adoptFirst: async () => void order.push('adopt'),
+          },
+          shown: () => seen.then(() => void order.push('seen')),
+          setUpToolkit: () => (order.push('set up'), setUp()),
+          toolkit,
+        },
+      };
+    }
+
+    it('shows the home screen first, sets the toolkit up once it is seen, and opens the gate once the toolkit holds it', async () => {
+      const { order, see, toolkit, steps: s } = steps();
+      const started = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic).start(s);
+      await vi.waitFor(() => expect(order).toEqual(['show HomePage']));
+      see();
+      await started;
+      await toolkit.ready;
+      expect(order).toEqual(['show HomePage', 'seen', 'set up', 'adopt', 'gate open']);
+    });
+
+    it('fails the gate, and the start, when the toolkit cannot be set up', async () => {
+      const failure = new Error('offline');
+      const { order, see, steps: s } = steps(() => Promise.reject(failure));
+      see();
+      await expect(new AppRoot(fakeDevice().device, new FakeNav(), zibLogic).start(s)).rejects.toBe(failure);
+      expect(order).toEqual(['show HomePage', 'seen', 'set up', 'gate failed']);
+    });
   });
 
   it('keeps the splash and status bar until the platform is ready', async () => {

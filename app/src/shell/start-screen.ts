@@ -7,9 +7,14 @@ import '../screens/home/home.css';
 import './start-screen.css';
 
 let tapped: string | undefined;
-let gone: () => void = () => {};
-/** Resolves once the start screen has stepped aside (at once when the page has none). */
-export const startScreenGone = new Promise<void>((resolve) => (gone = resolve));
+let markGone!: () => void;
+const gone = new Promise<void>((resolve) => (markGone = resolve));
+
+/** Resolves once the start screen has stepped aside for the app's own home screen. */
+export function startScreenGone(): Promise<void> {
+  if (!document.getElementById('start-screen')) markGone();
+  return gone;
+}
 
 /** Remembers the last button tapped on the start screen. Called first thing at start-up. */
 export function watchStartScreen(): void {
@@ -34,10 +39,7 @@ export function holdBehindStartScreen(screen: HTMLElement): void {
  */
 export async function handOverStartScreen(screen: HTMLElement): Promise<boolean> {
   const start = document.getElementById('start-screen');
-  if (!start) {
-    gone();
-    return false;
-  }
+  if (!start) return false;
   const pictures = Array.from(screen.querySelectorAll('img'));
   // Already fetched by the start screen, they still need decoding before they can be drawn.
   await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
@@ -45,7 +47,7 @@ export async function handOverStartScreen(screen: HTMLElement): Promise<boolean>
   // A keyboard or screen reader user keeps their place.
   const focused = document.activeElement?.closest('#start-screen button')?.getAttribute('aria-label');
   start.remove();
-  gone();
+  markGone();
   screen.inert = false;
   const target = focused ? named(focused) : null;
   target?.focus();

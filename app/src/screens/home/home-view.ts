@@ -1,11 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { ionicSideMenu } from '../../platform/side-menu-ionic';
 import { services } from '../../shell/app-context';
 import { MENU_ID } from '../../shell/app-root';
 import { longPress } from '../../shell/long-press';
-import { ScreenView } from '../../shell/screen-view';
+import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { handOverStartScreen, holdBehindStartScreen } from '../../shell/start-screen';
 import { HOME_BUTTONS } from './home-buttons';
@@ -43,12 +42,16 @@ export class HomeView extends ScreenView<HomePage> {
     );
   }
 
-  /** The first time the page stack shows the screen, its first drawing has placed the focus already. */
-  private focusPlaced = true;
-
-  protected override focusTitle(): void {
-    if (this.focusPlaced) this.focusPlaced = false;
-    else super.focusTitle();
+  protected override lifecycle(page: HomePage): ScreenLifecycle {
+    return {
+      ...super.lifecycle(page),
+      ionViewDidEnter: () => {
+        // Behind the start screen the title could not take the focus: it does once that is gone,
+        // unless a keyboard user's place on the start screen is handed on.
+        void handOverStartScreen(this).then((placed) => placed || this.focusTitle());
+        page.ionViewDidEnter();
+      },
+    };
   }
 
   override connectedCallback(): void {
@@ -57,10 +60,6 @@ export class HomeView extends ScreenView<HomePage> {
   }
 
   protected override firstUpdated(): void {
-    // The first screen takes over from the start screen as soon as it is drawn, before the page stack is
-    // set up. Behind the start screen the title could not take the focus: it does once that is gone,
-    // unless a keyboard user's place on the start screen is handed on.
-    void handOverStartScreen(this).then((placed) => placed || super.focusTitle());
     // The upload screen is for grown-ups: a long press on the title, which a child's tap never is,
     // or Enter or Space held as long on the focused title.
     const title = this.querySelector<HTMLElement>('.home-title');
@@ -81,7 +80,7 @@ export class HomeView extends ScreenView<HomePage> {
           class="home-icon home-menu"
           type="button"
           aria-label="Menu"
-          @click=${() => ionicSideMenu.toggle(MENU_ID)}
+          @click=${() => services().sideMenu.toggle(MENU_ID)}
         >
           ${unsafeHTML(MENU_GLYPH)}
         </button>

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
-import { ionicSideMenu } from '../../platform/side-menu-ionic';
 import { plainName } from '../../shell/plain-name';
 import type { Services } from '../../shell/services';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
@@ -17,7 +16,7 @@ export class WritingView extends PracticeView<WritingPage> {
   private keepFocus = false;
 
   protected createPage(s: Services, changed: () => void): WritingPage {
-    return new WritingPage(this.params, practiceServices(s), ionicSideMenu, changed);
+    return new WritingPage(this.params, practiceServices(s), s.sideMenu, changed);
   }
 
   override disconnectedCallback(): void {
