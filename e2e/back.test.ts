@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openMenu, screenTitle, storeAppValues, waitForOnlyScreen } from './harness/helpers';
+import { activeScreen, DEVICE_SIZES, openMenu, screenTitle, waitForOnlyScreen } from './harness/helpers';
+import { appBackend, chooseRoot } from './harness/contribute';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -37,33 +38,13 @@ function storedValues(): Promise<Record<string, string>> {
   );
 }
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-  { width: 1024, height: 768 },
-] as const;
-
 beforeAll(async () => {
   const phone = await app.openPhone();
-  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
-    apiKey: string;
-    backendBaseUrl: string;
-  };
-  const reply = await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
-    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
-  });
-  const { resource } = (await reply.json()) as { resource: Array<{ id: number }> };
-  await storeAppValues(phone.page, {
-    root_category: '1',
-    categories: Object.fromEntries(resource.map((c) => [String(c.id), c])),
-  });
-  await waitForOnlyScreen(phone.page, 'home-page');
+  await chooseRoot(phone.page, await appBackend(app.server));
 });
 
 describe('the browser’s Back does the screen’s own Back', () => {
-  it.each(SIZES)(
+  it.each(DEVICE_SIZES)(
     'one page at a time from a word slide to home, and stays on home ($width×$height)',
     async (size) => {
       await page().setViewportSize(size);
@@ -93,7 +74,7 @@ describe('the browser’s Back does the screen’s own Back', () => {
   );
 
   it('closes the open mode popover first, then goes back', async () => {
-    await page().setViewportSize(SIZES[0]);
+    await page().setViewportSize(DEVICE_SIZES[0]);
     await page().reload();
     await waitForOnlyScreen(page(), 'home-page');
     await tap('Photo Quiz');

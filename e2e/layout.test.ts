@@ -3,25 +3,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   activeScreen,
   chooseMenuEntry,
+  DEVICE_SIZES,
   screenshot,
   screenTitle,
-  storeAppValues,
   waitForOnlyScreen,
 } from './harness/helpers';
+import { appBackend, chooseRoot } from './harness/contribute';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
 const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
-
-/** The five devices a family holds: phones upright and sideways, a small phone, tablets both ways. */
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-  { width: 1024, height: 768 },
-] as const;
 
 /** "Plants & Flowers", and the one long word the writing screen is given of it: four rows of tiles on a small phone. */
 const FLOWERS = 33;
@@ -76,7 +68,7 @@ async function resize(size: { width: number; height: number }): Promise<void> {
 /** Looks at the screen at every size: each listed element whole on screen and uncovered. */
 async function expectFitsEverywhere(name: string, selectors: readonly string[]): Promise<void> {
   const problems: string[] = [];
-  for (const size of SIZES) {
+  for (const size of DEVICE_SIZES) {
     await resize(size);
     await expect
       .poll(() => hiddenParts(page(), selectors), { timeout: 3000 })
@@ -88,7 +80,7 @@ async function expectFitsEverywhere(name: string, selectors: readonly string[]):
       });
     await screenshot(page(), `layout-${name}-${size.width}x${size.height}`);
   }
-  await resize(SIZES[0]);
+  await resize(DEVICE_SIZES[0]);
   expect(problems).toEqual([]);
 }
 
@@ -111,14 +103,6 @@ async function study(homeButton: string, category: string, tag: string): Promise
 
 beforeAll(async () => {
   const phone = await app.openPhone();
-  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
-    apiKey: string;
-    backendBaseUrl: string;
-  };
-  const reply = await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
-    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
-  });
-  const { resource } = (await reply.json()) as { resource: Array<{ id: number }> };
   // The writing screen gets one long word of "Plants & Flowers".
   await phone.page.route('**/_table/en_note_category?**', async (route) => {
     if (new URL(route.request().url()).searchParams.get('filter') !== `cid=${FLOWERS}`)
@@ -128,11 +112,7 @@ beforeAll(async () => {
     const rows = body.resource.filter((row) => row.en_note_by_nid?.name === LONG_WORD);
     await route.fulfill({ response: answer, json: { ...body, resource: rows } });
   });
-  await storeAppValues(phone.page, {
-    root_category: '1',
-    categories: Object.fromEntries(resource.map((c) => [String(c.id), c])),
-  });
-  await waitForOnlyScreen(phone.page, 'home-page');
+  await chooseRoot(phone.page, await appBackend(app.server));
 });
 
 const HEADER_BUTTONS = ['ion-header ion-buttons ion-button'];
@@ -153,13 +133,13 @@ describe('every screen fits every device, upright and sideways', () => {
   it('home on a tablet: the buttons grow with the screen', async () => {
     await home();
     const width = async () => (await screen().locator('.home-button').first().boundingBox())!.width;
-    await resize(SIZES[0]);
+    await resize(DEVICE_SIZES[0]);
     const phone = await width();
-    for (const size of SIZES.slice(3)) {
+    for (const size of DEVICE_SIZES.slice(3)) {
       await resize(size);
       expect(await width()).toBeGreaterThanOrEqual(phone * 1.5);
     }
-    await resize(SIZES[0]);
+    await resize(DEVICE_SIZES[0]);
   });
 
   it('setting: the menu, Save and every root category', async () => {

@@ -1,7 +1,8 @@
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, storeAppValues, waitForOnlyScreen } from './harness/helpers';
+import { activeScreen, waitForOnlyScreen } from './harness/helpers';
 import { spoken } from './harness/speech-fake';
+import { appBackend, chooseRoot } from './harness/contribute';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -14,19 +15,7 @@ const loadings = () => page().locator('ion-loading').count();
 
 beforeAll(async () => {
   const phone = await app.openPhone();
-  const config = (await (await fetch(`${app.server.url}config.json`)).json()) as {
-    apiKey: string;
-    backendBaseUrl: string;
-  };
-  const reply = await fetch(new URL(`${config.backendBaseUrl}ridadire/_table/en_category`, app.server.url), {
-    headers: { 'X-Dreamfactory-API-Key': config.apiKey },
-  });
-  const { resource } = (await reply.json()) as { resource: Array<{ id: number }> };
-  await storeAppValues(phone.page, {
-    root_category: '1',
-    categories: Object.fromEntries(resource.map((c) => [String(c.id), c])),
-  });
-  await waitForOnlyScreen(phone.page, 'home-page');
+  await chooseRoot(phone.page, await appBackend(app.server));
   await button('Words').tap();
   await waitForOnlyScreen(phone.page, 'category-page');
 });
