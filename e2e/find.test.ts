@@ -15,6 +15,15 @@ import { useTestApp } from './harness/test-app';
 const SOCIAL_PAGE = 'https://example.org/wordlark';
 
 // One social page set and one left empty: the empty one is hidden.
+/** The roots the setting screen offers: the whole library, its other tree, and one root a level. */
+const ROOT_NAMES = [
+  'English Words',
+  'Things Around Us',
+  'First Words (Pre-A1)',
+  'More Words (A1)',
+  'Next Words (A2)',
+];
+
 const app = useTestApp({ SOCIAL_PAGE_URL_1: SOCIAL_PAGE, SOCIAL_PAGE_URL_2: '' });
 
 const page = () => app.phone!.page;
@@ -89,15 +98,7 @@ describe('finding words as a new user', () => {
     const p = page();
     const screen = activeScreen(p);
     const radios = screen.locator('ion-radio');
-    await expect
-      .poll(() => radios.allInnerTexts())
-      .toEqual([
-        'English Words',
-        'Things Around Us',
-        'First Words (Pre-A1)',
-        'More Words (A1)',
-        'Next Words (A2)',
-      ]);
+    await expect.poll(() => radios.allInnerTexts()).toEqual(ROOT_NAMES);
     await picturesLoaded(p, 'setting-page ion-thumbnail img');
     const save = screen.locator('ion-button', { hasText: 'Save' });
     expect(await property(save, 'disabled')).toBe(true);
@@ -225,15 +226,7 @@ describe('finding words as a new user', () => {
     await waitForScreen(p, 'home-page');
     await chooseMenuEntry(p, 'Setting');
     await waitForScreen(p, 'setting-page');
-    await expect
-      .poll(() => activeScreen(p).locator('ion-radio').allInnerTexts())
-      .toEqual([
-        'English Words',
-        'Things Around Us',
-        'First Words (Pre-A1)',
-        'More Words (A1)',
-        'Next Words (A2)',
-      ]);
+    await expect.poll(() => activeScreen(p).locator('ion-radio').allInnerTexts()).toEqual(ROOT_NAMES);
     expect(await property(activeScreen(p).locator('ion-radio-group'), 'value')).toBe('1');
   });
 });
