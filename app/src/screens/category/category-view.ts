@@ -1,11 +1,9 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { icon } from '../../shell/icons';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { plainName } from '../../shell/plain-name';
 import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
+import { categoryImg } from './category-img';
 import { CategoryPage, type ShownCategory } from './category-page';
 import { findHeader, findServices } from './find-parts';
 
@@ -32,17 +30,7 @@ export class CategoryView extends ScreenView<CategoryPage> {
   }
 
   private cell(page: CategoryPage, record: ShownCategory) {
-    const picture = html`<img
-      src=${page.picture(record)}
-      srcset=${ifDefined(page.pictureSet(record))}
-      sizes="128px"
-      @error=${showMissingPicture(plainName(record.name))}
-      alt=""
-      width="128"
-      height="128"
-      loading="lazy"
-      decoding="async"
-    />`;
+    const picture = categoryImg(page, record, 128);
     return html`<div class="category-cell">
       ${
         record.hasChilds === 1

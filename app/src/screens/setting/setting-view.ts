@@ -3,13 +3,11 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { plainName } from '../../shell/plain-name';
 import { ScreenView } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
+import { categoryImg } from '../category/category-img';
 import { SettingPage } from './setting-page';
 import './setting.css';
 
@@ -56,17 +54,7 @@ export class SettingView extends ScreenView<SettingPage> {
                   (record) =>
                     html`<ion-item lines="full">
                       <ion-thumbnail slot="start" class="setting-thumbnail">
-                        <img
-                          src=${page.picture(record)}
-                          srcset=${ifDefined(page.pictureSet(record))}
-                          sizes="56px"
-                          @error=${showMissingPicture(plainName(record.name))}
-                          alt=""
-                          width="56"
-                          height="56"
-                          loading="lazy"
-                          decoding="async"
-                        />
+                        ${categoryImg(page, record, 56)}
                       </ion-thumbnail>
                       <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
                     </ion-item>`,
