@@ -90,6 +90,8 @@ const tap = (name: string) => screen().getByRole('button', { name, exact: true }
 async function home(): Promise<void> {
   await page().reload();
   await waitForOnlyScreen(page(), 'home-page');
+  // These cases measure the screens, not the start: they tap once the page stack has been set up.
+  await page().waitForFunction(() => document.querySelector('ion-nav')?.classList.contains('hydrated'));
 }
 
 /** From home: a home button, then a category's play button in the browser. */
