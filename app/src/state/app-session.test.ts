@@ -33,6 +33,17 @@ describe('AppSession', () => {
     expect(storage.data.get('root_category')).toBe('"7"');
   });
 
+  it('is loaded once the stored values are in, and also when the storage cannot be read', async () => {
+    const session = new AppSession(new MemoryStorage({ root_category: '"3"' }));
+    await session.loaded;
+    expect(session.get('root_category')).toBe('3');
+
+    resetSessionMirror();
+    const broken = new MemoryStorage();
+    broken.forEach = () => Promise.reject(new Error('storage gone'));
+    await expect(new AppSession(broken).loaded).resolves.toBeUndefined();
+  });
+
   it('hands out the mirror value itself; the storage keeps the text of the set', async () => {
     const storage = new MemoryStorage();
     const session = new AppSession(storage);

@@ -10,12 +10,15 @@ let mirror: Map<string, unknown> | null = null;
 let touched = new Set<string>();
 /** The response cache, which keeps its replies in the same storage, loaded with the mirror. */
 let replyCache: ReplyCache | null = null;
+/** Settles once the last load has delivered every stored pair, or has failed. */
+let mirrorLoaded: Promise<void> = Promise.resolve();
 
 /** Forgets the mirror and the response cache, as a fresh start of the app would (tests only). */
 export function resetSessionMirror(): void {
   mirror = null;
   touched = new Set();
   replyCache = null;
+  mirrorLoaded = Promise.resolve();
 }
 
 const encodeJson = (value: unknown) => JSON.stringify(value) ?? 'null';
@@ -34,6 +37,11 @@ export class AppSession {
   constructor(private readonly storage: KeyValueStorage) {
     console.debug('session->load');
     if (!mirror) this.load();
+  }
+
+  /** Settles once the stored values are in the mirror (or could not be read): reads before it see none. */
+  get loaded(): Promise<void> {
+    return mirrorLoaded;
   }
 
   /** The response cache of the backend client; its keys in the storage are its own. */
@@ -73,7 +81,7 @@ export class AppSession {
     mirror = target;
     touched = new Set();
     replyCache = new ReplyCache(this.storage);
-    this.storage
+    mirrorLoaded = this.storage
       .forEach((text, key) => {
         // After a clear the mirror is a new map, and the pairs still arriving are stale.
         if (mirror !== target || touched.has(key)) return;

@@ -10,6 +10,7 @@ function setup(
   root = '',
   socialPageUrls: [string, string] = ['https://fb.example/w', ''],
   noVoiceNoticeDue = async () => false,
+  loaded: Promise<void> = Promise.resolve(),
 ) {
   const calls: string[] = [];
   const logic = {
@@ -17,7 +18,7 @@ function setup(
     clearSession: vi.fn(() => calls.push('clearSession')),
     goPage: vi.fn((..._args: unknown[]) => calls.push('goPage')),
   } satisfies HomeContent;
-  const session = { setTypePage: vi.fn() };
+  const session = { setTypePage: vi.fn(), loaded };
   const nav = new FakeNav('HomePage');
   const device = new FakeDevice();
   const overlays = new FakeOverlays();
@@ -33,31 +34,47 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('HomePage start check', () => {
-  it('hands over to the setting screen 1000 ms after appearing when no root is stored', () => {
+  it('hands over to the setting screen 1000 ms after appearing when no root is stored', async () => {
     const { page, nav } = setup('');
     page.ionViewDidEnter();
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(nav.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'SettingPage', params: {} }]);
     expect(page.cat).toBe('');
   });
 
-  it('stays with a stored root, reading it only when the timer fires', () => {
+  it('stays with a stored root, reading it only when the timer fires', async () => {
     const { page, nav, logic } = setup('4');
     page.ionViewDidEnter();
     expect(logic.getRootCategory).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(page.cat).toBe('4');
     expect(nav.calls).toEqual([]);
   });
 
-  it('still fires after a select has already left the screen', () => {
+  it('on a device slower to read its storage than the wait, reads the root once the stored values are in', async () => {
+    let root = '';
+    let loadedNow!: () => void;
+    const loaded = new Promise<void>((resolve) => (loadedNow = resolve));
+    const { page, nav, logic } = setup('', undefined, undefined, loaded);
+    logic.getRootCategory.mockImplementation(() => root);
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(logic.getRootCategory).not.toHaveBeenCalled();
+    root = '4';
+    loadedNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.cat).toBe('4');
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('still fires after a select has already left the screen', async () => {
     const { page, nav, logic } = setup('');
     page.ionViewDidEnter();
     page.selectToday();
     expect(logic.goPage).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', screen: 'SettingPage', params: {} });
   });
 });

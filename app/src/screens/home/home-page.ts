@@ -25,7 +25,7 @@ export interface HomeContent {
 export interface HomeDeps {
   nav: Nav;
   logic: HomeContent;
-  session: { setTypePage(mode: StudyMode): unknown };
+  session: { setTypePage(mode: StudyMode): unknown; readonly loaded: Promise<void> };
   device: Pick<Device, 'openUrl'>;
   config: Pick<AppConfig, 'socialPageUrls'>;
   overlays: Pick<Overlays, 'alert'>;
@@ -61,11 +61,13 @@ export class HomePage {
 
   /**
    * Starts the start check. It is deliberately not cancelled when the screen is left: a select
-   * made within the first second still ends on the setting screen when no root is stored.
+   * made within the first second still ends on the setting screen when no root is stored. A device
+   * slow to read its storage may take longer than the wait: the check waits for the stored values,
+   * so that a stored root is never taken for none.
    */
   ionViewDidEnter(): void {
     this.onScreen = true;
-    setTimeout(() => this.setData(), START_CHECK_MS);
+    setTimeout(() => void this.deps.session.loaded.then(() => this.setData()), START_CHECK_MS);
     this.showVoiceNote();
   }
 
