@@ -88,6 +88,32 @@ describe('the response cache in the storage', () => {
     expect([...storage.data.keys()].sort()).toEqual([ENTRY_PREFIX + URL_OF(0), ENTRY_PREFIX + URL_OF(1)]);
   });
 
+  it("takes an older version's large value apart a batch at a time, never decoding it whole", async () => {
+    const legacy = JSON.stringify(
+      Object.fromEntries(Array.from({ length: 3 * BATCH + 1 }, (_, n) => [URL_OF(n), reply(n)])),
+    );
+    const parse = vi.spyOn(JSON, 'parse');
+    const cache = new AppSession(new MemoryStorage({ [LEGACY_KEY]: legacy })).replies;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(cache.ready).toBe(true);
+    expect(cache.keys()).toHaveLength(3 * BATCH + 1);
+    expect(cache.get(URL_OF(3 * BATCH))).toEqual(reply(3 * BATCH));
+    expect(parse.mock.calls.every(([text]) => text.length < 100)).toBe(true);
+  });
+
+  it.each([['{"broken'], ['[1,2]'], ['null']])(
+    'leaves an older value %j that is no JSON object where it is, and takes nothing of it',
+    async (text) => {
+      const storage = new MemoryStorage({ [LEGACY_KEY]: text });
+      const cache = new AppSession(storage).replies;
+      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS);
+      expect(cache.ready).toBe(true);
+      expect(cache.keys()).toEqual([]);
+      expect(writes(storage)).toEqual([]);
+      expect(storage.data.get(LEGACY_KEY)).toBe(text);
+    },
+  );
+
   it('keeps the older value when its replies cannot be written, for the next start to take over again', async () => {
     const storage = new MemoryStorage({ [LEGACY_KEY]: JSON.stringify({ [URL_OF(0)]: reply(0) }) });
     const cache = new AppSession(storage).replies;

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
+import { jsonObjectMembers } from './json-members';
 
 /**
  * The storage keys of the response cache: one pair per reply, its key the cache key after ENTRY_PREFIX, its
@@ -14,6 +15,9 @@ export const LEGACY_KEY = 'JSON';
 export const WRITE_DELAY_MS = 250;
 /** Pairs a load step reads, and a write step writes: small enough for a slow phone to take in a few ms. */
 export const BATCH = 64;
+
+/** Resolves in a task of its own: what the child does is answered in between. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A reply as stored (its JSON text, decoded on its first use) or as decoded. */
 type Entry = string | { value: unknown };
@@ -112,23 +116,31 @@ export class ReplyCache {
     }
     const legacy = await this.storage.get(LEGACY_KEY);
     if (generation !== this.generation || legacy === undefined) return;
-    this.takeOver(legacy);
+    await this.takeOver(legacy, generation);
   }
 
-  /** Takes the replies of an old store's one value, and writes them as pairs. */
-  private takeOver(text: string): void {
-    let map: unknown;
+  /**
+   * Takes the replies of an old store's one value, and writes them as pairs. The value can be many MB:
+   * it is taken apart a batch of replies a task, each reply kept as its text, so no step decodes it
+   * whole. A value that is not a JSON object is left where it is, and nothing of it is taken.
+   */
+  private async takeOver(text: string, generation: number): Promise<void> {
+    const replies: [string, string][] = [];
     try {
-      map = JSON.parse(text);
+      for (const member of jsonObjectMembers(text)) {
+        if (replies.push(member) % BATCH === 0) {
+          await nextTask();
+          if (generation !== this.generation) return;
+        }
+      }
     } catch {
       console.log('session->load skipped a value that is not JSON, key=', LEGACY_KEY);
       return;
     }
-    if (typeof map !== 'object' || map === null) return;
-    for (const [key, value] of Object.entries(map)) {
+    for (const [key, reply] of replies) {
       if (this.entries.has(key)) continue;
-      this.entries.set(key, { value });
-      this.pending.set(key, { value });
+      this.entries.set(key, reply);
+      this.pending.set(key, reply);
     }
     this.legacyStored = true;
     this.scheduleWrite();
