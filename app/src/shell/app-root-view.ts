@@ -11,10 +11,11 @@ const PAGE_STACK_ID = 'ion-view-container-root';
 export class AppRootView extends LitElement {
   private readonly root = new AppRoot(services().device, services().nav, services().zibLogic);
   /**
-   * The closed menu's contents are drawn once the first screen is up: on a slow phone its few dozen
-   * Ionic elements would hold that screen back, and nobody can open the menu before it shows.
+   * How much of the closed menu is drawn: nothing until the first screen is up, then its frame, then
+   * one entry more a task. On a slow phone its Ionic elements would hold that screen back, and drawn
+   * all at once they keep a tap waiting; nobody can open the menu before the first screen shows.
    */
-  @state() private menuFilled = false;
+  @state() private menuDrawn = 0;
 
   protected override createRenderRoot() {
     return this;
@@ -24,28 +25,31 @@ export class AppRootView extends LitElement {
   async start(steps: Omit<StartSteps, 'stack'>): Promise<void> {
     await this.updateComplete;
     await this.root.start({ ...steps, stack: services().pageStack });
-    requestAnimationFrame(() => setTimeout(() => (this.menuFilled = true)));
+    for (let drawn = 1; drawn <= this.root.appPages.length + 1; drawn++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      this.menuDrawn = drawn;
+    }
   }
 
   protected override render() {
     return html`<ion-app>
       <!-- The page stack's id is the one Ionic hides from screen readers while a modal overlay is up. -->
       <ion-menu menu-id=${MENU_ID} content-id=${PAGE_STACK_ID} type="overlay" role="navigation">
-        ${this.menuFilled ? this.menuContents() : nothing}
+        ${this.menuDrawn > 0 ? this.menuContents(this.menuDrawn - 1) : nothing}
       </ion-menu>
       <!-- An attribute: Ionic is set up after this is drawn, and reads it when it takes the element on. -->
       <ion-nav id=${PAGE_STACK_ID} swipe-gesture="false"></ion-nav>
     </ion-app>`;
   }
 
-  private menuContents() {
+  private menuContents(entries: number) {
     return html`<ion-header>
         <ion-toolbar><ion-title>Menu</ion-title></ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
         <ion-list>
           <ion-list-header>Navigate</ion-list-header>
-          ${this.root.appPages.map(
+          ${this.root.appPages.slice(0, entries).map(
             (page) =>
               html`<ion-menu-toggle .autoHide=${false}>
                 <ion-item button .detail=${false} @click=${() => this.root.openPage(page)}>
