@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePictureFetcher } from '../platform/fakes/fake-picture-fetcher';
 import { PICTURE_LIMIT } from './cache-rules';
-import { PREFETCH_CONCURRENCY, PREFETCH_PER_CATEGORY, PicturePrefetch } from './picture-prefetch';
+import {
+  PREFETCH_CONCURRENCY,
+  PREFETCH_GIVE_UP_MS,
+  PREFETCH_PER_CATEGORY,
+  PicturePrefetch,
+} from './picture-prefetch';
 
 const urls = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => `https://pictures.test/${from + i}.png`);
@@ -60,5 +65,26 @@ describe('prefetching the pictures of a category', () => {
       await settle();
     }
     expect(fetcher.asked).toEqual(urls(PREFETCH_PER_CATEGORY));
+  });
+
+  it('gives up on pictures that never come, so they cannot hold the others back, and asks again later', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetcher = new FakePictureFetcher();
+      const prefetch = new PicturePrefetch(fetcher);
+      prefetch.prefetch(urls(4));
+      await vi.advanceTimersByTimeAsync(PREFETCH_GIVE_UP_MS - 1);
+      expect(fetcher.inFlight()).toEqual(urls(2));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fetcher.inFlight()).toEqual(urls(2, 2));
+      fetcher.finish();
+      fetcher.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      prefetch.prefetch(urls(4));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetcher.asked).toEqual([...urls(4), ...urls(2)]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,11 @@ export const PREFETCH_CONCURRENCY = 2;
  * is a classic script and must share no module with the app.
  */
 export const PREFETCH_PER_CATEGORY = 150;
+/**
+ * A picture that has not come by then is given up and asked for again when its category's words next
+ * arrive: a stalled answer must not hold a lane, and with it the pictures behind, for ever.
+ */
+export const PREFETCH_GIVE_UP_MS = 30_000;
 
 /**
  * Fetches the pictures of a category's words in the background as soon as the words arrive, so that
@@ -35,10 +40,20 @@ export class PicturePrefetch {
       for (let url = this.queue.shift(); url !== undefined; url = this.queue.shift()) {
         await this.fetcher.idle();
         // One that did not come (no network) is fetched again when its category's words next arrive.
-        if (!(await this.fetcher.fetch(url))) this.seen.delete(url);
+        if (!(await this.fetchInTime(url))) this.seen.delete(url);
       }
     } finally {
       this.running--;
+    }
+  }
+
+  private async fetchInTime(url: string): Promise<boolean> {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), PREFETCH_GIVE_UP_MS);
+    try {
+      return await this.fetcher.fetch(url, giveUp.signal);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -12,13 +12,18 @@ export const domPictureFetcher: PictureFetcher = {
     });
   },
 
-  fetch(url) {
+  fetch(url, signal) {
     return new Promise((resolve) => {
       const img = new Image();
       img.fetchPriority = 'low';
       img.decoding = 'async';
       img.onload = () => resolve(true);
       img.onerror = () => resolve(false);
+      signal.addEventListener('abort', () => {
+        // An image without an address stops loading the old one.
+        img.removeAttribute('src');
+        resolve(false);
+      });
       img.src = url;
     });
   },

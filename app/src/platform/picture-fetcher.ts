@@ -4,7 +4,7 @@ export interface PictureFetcher {
   idle(): Promise<void>;
   /**
    * Fetches a picture as the screens fetch theirs (so the offline picture cache keeps it), at the
-   * lowest priority; resolves with whether it came.
+   * lowest priority; resolves with whether it came, false at once when `signal` aborts the fetch.
    */
-  fetch(url: string): Promise<boolean>;
+  fetch(url: string, signal: AbortSignal): Promise<boolean>;
 }

@@ -8,9 +8,12 @@ export class FakePictureFetcher implements PictureFetcher {
 
   async idle(): Promise<void> {}
 
-  fetch(url: string): Promise<boolean> {
+  fetch(url: string, signal: AbortSignal): Promise<boolean> {
     this.asked.push(url);
-    return new Promise((resolve) => this.running.set(url, resolve));
+    return new Promise((resolve) => {
+      this.running.set(url, resolve);
+      signal.addEventListener('abort', () => this.finish(url, false));
+    });
   }
 
   /** The addresses being fetched now. */
