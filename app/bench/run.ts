@@ -5,7 +5,8 @@
  * cache included) and the longest task after each new reply (encoding and storage write included, however
  * late they run). Each variant is a fresh browser context; variants and sizes are interleaved, medians of the
  * rounds. Run: npm run bench -w app.
- *   BENCH_APP_DIRS  name=folder,… app folders to compare (default: this one), e.g. before=../old/app,after=.
+ *   BENCH_APP_DIRS  name=folder,… app folders to compare (default: this one), relative to the repository as
+ *                   for the page benchmarks, e.g. before=../old/app,after=app
  *   BENCH_ROUNDS    rounds (default 5)
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -25,7 +26,7 @@ const GOAL_MS = 16;
 const appRoot = resolve(import.meta.dirname, '..');
 const variants = (process.env.BENCH_APP_DIRS ?? `this=${appRoot}`).split(',').map((pair) => {
   const [name, folder] = pair.split('=');
-  const dir = resolve(folder);
+  const dir = resolve(appRoot, '..', folder);
   // How the version stores its response cache: a pair a reply, or the whole map as one value.
   const format = existsSync(join(dir, 'src/state/reply-cache.ts')) ? 'pairs' : 'one value';
   return { name, dir, format };
