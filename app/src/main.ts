@@ -7,6 +7,7 @@
 import { ConfigError, loadConfig } from './config-load';
 import { registerOffline } from './shell/offline';
 import { watchStartScreen } from './shell/start-screen';
+import { afterPaint, nextTask } from './tasks';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';
 // Ionic's and the shell's styles with the start page's: arriving with the app, they would make the
@@ -28,9 +29,7 @@ function showStartError(message: string): void {
 
 /** Resolves once the start page has been painted: at once when it has been already. */
 const painted = () =>
-  performance.getEntriesByName('first-contentful-paint').length > 0
-    ? Promise.resolve()
-    : new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  performance.getEntriesByName('first-contentful-paint').length > 0 ? Promise.resolve() : afterPaint();
 
 watchStartScreen();
 registerOffline();
@@ -40,6 +39,8 @@ async function start(): Promise<void> {
     loadConfig((url) => fetch(url).then((reply) => reply.text())),
     painted().then(() => import('./shell/app-start')),
   ]);
+  // Evaluating the app's code is one task, setting it up another.
+  await nextTask();
   await app.startApp(config);
 }
 

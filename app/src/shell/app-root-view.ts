@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { afterPaint, nextTask } from '../tasks';
 import { services } from './app-context';
 import { AppRoot, MENU_ID, type StartSteps } from './app-root';
 import { icon } from './icons';
@@ -24,9 +25,11 @@ export class AppRootView extends LitElement {
   /** Starts the app in the page stack drawn here (see AppRoot.start); the menu fills in after. */
   async start(steps: Omit<StartSteps, 'stack'>): Promise<void> {
     await this.updateComplete;
+    // The first screen is drawn in a task of its own.
+    await nextTask();
     await this.root.start({ ...steps, stack: services().pageStack });
     for (let drawn = 1; drawn <= this.root.appPages.length + 1; drawn++) {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await afterPaint();
       this.menuDrawn = drawn;
     }
   }

@@ -11,12 +11,7 @@ import './app-root-view';
 import '../screens/home/home-view';
 import { Services } from './services';
 import { startScreenGone } from './start-screen';
-
-/** Resolves after the next frame has been drawn. */
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
-/** Resolves in a task of its own: a child's tap is answered in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+import { afterPaint, nextTask } from '../tasks';
 
 /** Evaluating Ionic's code and setting it up keep a slow phone busy for a few hundred ms: in steps. */
 async function setUpToolkit(): Promise<void> {

@@ -22,10 +22,8 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { nextTask } from '../tasks';
 import { registerIcons } from './icons';
-
-/** Resolves in a task of its own: a child's tap is answered in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /**
  * Sets Ionic up while the home screen shows: its elements are defined one a task, since defining one

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/storage';
+import { nextTask } from '../tasks';
 import { jsonObjectMembers } from './json-members';
 
 /**
@@ -15,9 +16,6 @@ export const LEGACY_KEY = 'JSON';
 export const WRITE_DELAY_MS = 250;
 /** Pairs a load step reads, and a write step writes: small enough for a slow phone to take in a few ms. */
 export const BATCH = 64;
-
-/** Resolves in a task of its own: what the child does is answered in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A reply as stored (its JSON text, decoded on its first use) or as decoded. */
 type Entry = string | { value: unknown };
