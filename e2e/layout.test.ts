@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   activeScreen,
+  animationsSettled,
   chooseMenuEntry,
   DEVICE_SIZES,
   screenshot,
@@ -59,7 +60,7 @@ async function hiddenParts(p: Page, selectors: readonly string[]): Promise<strin
 /** Resizes the page and waits for the layout to settle (transitions, the slider's own resize). */
 async function resize(size: { width: number; height: number }): Promise<void> {
   await page().setViewportSize(size);
-  await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page());
   await page().evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );

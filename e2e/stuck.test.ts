@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, waitForOnlyScreen } from './harness/helpers';
+import { activeScreen, animationsSettled, waitForOnlyScreen } from './harness/helpers';
 import { spoken } from './harness/speech-fake';
 import { appBackend, chooseRoot } from './harness/contribute';
 import { useTestApp } from './harness/test-app';
@@ -31,7 +31,7 @@ describe('never stuck, nothing piling up', () => {
     const first = await screen().locator('swiper-slide').first().locator('.word-slide-name').innerText();
     await expect.poll(said).toEqual([first]);
     // A second screen would have said it on its entry too, which is over once the move has ended.
-    await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsSettled(page());
     expect(await said()).toEqual([first]);
   });
 

@@ -91,8 +91,24 @@ export async function screenshot(page: Page, name: string, ctx?: TestContext): P
   return path;
 }
 
-/** axe violations of the page, as "rule: target" lines (empty when there are none). */
+/**
+ * Waits until no finite animation runs: an overlay fading in, a page sliding over. Endless ones (a
+ * spinner) are left running.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * axe violations of the page, as "rule: target" lines (empty when there are none). Read once the
+ * page is still: half-faded text would read as too little contrast.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${v.help})`));
 }
