@@ -13,10 +13,13 @@ import { uploadPictures } from './uploads';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-/** nginx's own workers, so the balancer is not what limits two instances. */
-const NGINX_WORKERS = 2;
+/**
+ * nginx's own workers, so the balancer is not what limits two instances: with two, nginx and the load threads
+ * topped out near 1.8 GB/s on the 22 KB reply, which read as a second instance adding only a quarter.
+ */
+const NGINX_WORKERS = 4;
 /** Threads sending the load, for the same reason. */
-const LOAD_WORKERS = 2;
+const LOAD_WORKERS = 4;
 const GOALS = { ratio: 1.5, uploadMb: 200 };
 
 const pgBin = postgresBin();
