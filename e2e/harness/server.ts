@@ -1,11 +1,12 @@
 /** Starts the bundled server on a free loopback port with a throwaway data folder. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const repoRoot = resolve(import.meta.dirname, '../..');
+const serverDir = resolve(import.meta.dirname, '../../server');
 const START_TIMEOUT_MS = 150_000;
 
 export interface TestServer {
@@ -19,6 +20,15 @@ export interface TestServer {
   /** Ends the process at once with SIGKILL, as a crash would, and waits until it is gone. */
   crash(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** The arguments `npm start` gives node in a server folder: its Node options and compiled entry point. */
+export function productionNodeArgs(serverDir: string): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const [, ...args] = scripts.start.split(/\s+/);
+  return args;
 }
 
 export async function freePort(): Promise<number> {
@@ -38,10 +48,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-'));
   const url = `http://127.0.0.1:${port}/`;
   let log = '';
-  // The compiled server, as production runs it (built by the suite's setup); node itself rather than npm, so
-  // stopping the process stops the server.
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: repoRoot,
+  // The compiled server, as production runs it (built by the suite's setup) with its Node options; node itself
+  // rather than npm, so stopping the process stops the server.
+  const child = spawn(process.execPath, productionNodeArgs(serverDir), {
+    cwd: serverDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',

@@ -5,10 +5,11 @@
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { productionNodeArgs } from '../../e2e/harness/server';
 import { CONNECTIONS, load as loadFor, median, peaksDuring, rssMb } from './measure';
 import { uploadPictures } from './uploads';
 
@@ -44,13 +45,9 @@ function started(child: ChildProcess): Promise<Started> {
  * otherwise its TypeScript sources.
  */
 function startReal(dataDir: string): Promise<Started> {
-  const start = (
-    JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
-      scripts: { start: string };
-    }
-  ).scripts.start;
-  const [, ...startArgs] = start.split(/\s+/);
-  const args = existsSync(join(serverDir, 'dist/main.js')) ? startArgs : ['--import', 'tsx', 'src/main.ts'];
+  const args = existsSync(join(serverDir, 'dist/main.js'))
+    ? productionNodeArgs(serverDir)
+    : ['--import', 'tsx', 'src/main.ts'];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
