@@ -23,8 +23,8 @@ export interface TestServer {
 }
 
 /** The arguments `npm start` gives node in a server folder: its Node options and compiled entry point. */
-export function productionNodeArgs(serverDir: string): string[] {
-  const { scripts } = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+export function productionNodeArgs(folder: string): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as {
     scripts: { start: string };
   };
   const [, ...args] = scripts.start.split(/\s+/);
