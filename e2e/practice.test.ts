@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   activeScreen,
+  animationsSettled,
   screenshot,
   stack,
   waitForOnlyScreen,
@@ -103,7 +104,7 @@ async function expectAccessible(): Promise<void> {
 /** Drags the tile at `from` onto the place of the tile at `to`, with the mouse. */
 async function dragTile(tiles: Locator, from: number, to: number): Promise<void> {
   // Tiles slide into place after a drop: their boxes are only right once they have stopped.
-  await page().waitForFunction(() => document.getAnimations().length === 0);
+  await animationsSettled(page());
   const a = await tiles.nth(from).boundingBox();
   const b = await tiles.nth(to).boundingBox();
   if (!a || !b) throw new Error('A tile is not on screen');
