@@ -7,6 +7,7 @@
 import type { Plugin } from 'vite';
 import { HOME_BUTTONS } from '../src/screens/home/home-buttons';
 import { MENU_GLYPH, REFRESH_GLYPH } from '../src/screens/home/home-glyphs';
+import { START_TAP_SCRIPT } from '../src/shell/start-screen-tap';
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -31,7 +32,8 @@ export function startScreenMarkup(): string {
       </div>
     </main>
     <footer class="home-bar home-footer"></footer>
-  </div>`;
+  </div>
+  <script>${START_TAP_SCRIPT}</script>`;
 }
 
 export function startScreenPlugin(): Plugin {

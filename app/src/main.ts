@@ -1,12 +1,13 @@
 /**
- * Start-up. The page already shows a drawing of the home screen; this small script listens for taps
- * on it, reads config.json, and only once that drawing is painted evaluates the app proper (Ionic
+ * Start-up. The page already shows a drawing of the home screen, which notes a tap on it itself;
+ * this small script reads config.json, and only once that drawing is painted evaluates the app proper (Ionic
  * alone takes a slow phone a few hundred ms). A start-up failure (above all a wrong config.json) is
  * shown full screen with its reason, never a blank page.
  */
 import { ConfigError, loadConfig } from './config-load';
 import { registerOffline } from './shell/offline';
-import { watchStartScreen } from './shell/start-screen';
+// With its styles, those of the start page's drawing: they must come with the start page.
+import './shell/start-screen';
 import { afterPaint, nextTask } from './tasks';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';
@@ -31,7 +32,6 @@ function showStartError(message: string): void {
 const painted = () =>
   performance.getEntriesByName('first-contentful-paint').length > 0 ? Promise.resolve() : afterPaint();
 
-watchStartScreen();
 registerOffline();
 
 async function start(): Promise<void> {

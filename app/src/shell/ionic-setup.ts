@@ -35,8 +35,12 @@ export async function setUpIonic(): Promise<void> {
   // close overlays a second time.
   initialize({ mode: 'ios', innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
   registerIcons();
+  // The page stack comes before the menu: the menu styles its content element with a transform,
+  // which would make a page stack without its own styles, zero px high, the box of the home screen
+  // drawn in it, and a tap would fall through that collapsed screen.
   for (const define of [
     defineApp,
+    defineNav,
     defineButton,
     defineButtons,
     defineContent,
@@ -50,7 +54,6 @@ export async function setUpIonic(): Promise<void> {
     defineMenu,
     defineMenuButton,
     defineMenuToggle,
-    defineNav,
     defineTitle,
     defineToolbar,
   ]) {

@@ -1,12 +1,13 @@
 /**
  * The start page's drawing of the home screen (see build/start-screen-plugin.ts) stands in for the
- * app's own until that is up. A tap on it is not lost: the button of that name on the real screen
- * gets it once the drawing steps aside, and so does the keyboard focus.
+ * app's own until that is up. A tap on it is not lost: the start page notes it from its first paint
+ * on (start-screen-tap.ts), and the button of that name on the real screen gets it once the drawing
+ * steps aside; so does the keyboard focus.
  */
 import '../screens/home/home.css';
 import './start-screen.css';
+import { TAPPED_ATTRIBUTE } from './start-screen-tap';
 
-let tapped: string | undefined;
 let markGone!: () => void;
 const gone = new Promise<void>((resolve) => (markGone = resolve));
 
@@ -14,14 +15,6 @@ const gone = new Promise<void>((resolve) => (markGone = resolve));
 export function startScreenGone(): Promise<void> {
   if (!document.getElementById('start-screen')) markGone();
   return gone;
-}
-
-/** Remembers the last button tapped on the start screen. Called first thing at start-up. */
-export function watchStartScreen(): void {
-  document.getElementById('start-screen')?.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest('button');
-    tapped = button?.getAttribute('aria-label') ?? tapped;
-  });
 }
 
 /**
@@ -46,13 +39,13 @@ export async function handOverStartScreen(screen: HTMLElement): Promise<boolean>
   const named = (label: string) => screen.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`);
   // A keyboard or screen reader user keeps their place.
   const focused = document.activeElement?.closest('#start-screen button')?.getAttribute('aria-label');
+  // Read as it goes: a tap during the decoding above is the last one, and no later one can come.
+  const label = start.getAttribute(TAPPED_ATTRIBUTE);
   start.remove();
   markGone();
   screen.inert = false;
   const target = focused ? named(focused) : null;
   target?.focus();
-  const label = tapped;
-  tapped = undefined;
   if (label) named(label)?.click();
   return target !== null;
 }
