@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { compressPlugin } from './build/compress-plugin';
 import { preloadPlugin } from './build/preload-plugin';
 import { startScreenPlugin } from './build/start-screen-plugin';
-import { toolkitChunk } from './build/toolkit-chunk';
+import { startChunk } from './build/start-chunks';
 import { precachePlugin } from './src/offline/precache-plugin';
 
 const source = (path: string) => resolve(import.meta.dirname, path);
@@ -12,8 +12,15 @@ export default defineConfig({
   base: './',
   plugins: [
     startScreenPlugin(),
-    precachePlugin('src/offline/service-worker.ts'),
-    preloadPlugin(['src/shell/app-start.ts', 'src/shell/ionic-setup.ts']),
+    // A new family's first start goes on to the setting screen.
+    precachePlugin('src/offline/service-worker.ts', ['src/screens/setting/setting-view.ts']),
+    // What answers the first tap on the menu comes with the start page: Ionic's code and its menu
+    // controller. The category screen, where most home buttons lead, comes after: preloaded too, it
+    // would hold back the home screen's pictures.
+    preloadPlugin(
+      ['src/shell/app-start.ts', 'src/shell/ionic-setup.ts', 'src/platform/ionic-controllers.ts'],
+      ['src/screens/category/category-view.ts'],
+    ),
     compressPlugin(),
   ],
   build: {
@@ -25,11 +32,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: toolkitChunk('ionic', source('src/shell/ionic-setup.ts'), [
-                source('src/main.ts'),
-                source('src/shell/app-start.ts'),
-              ]),
+              name: startChunk('app-start', [source('src/shell/app-start.ts')], [source('src/main.ts')]),
               // What the group's modules share with the earlier code stays with that code.
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: startChunk(
+                'ionic',
+                [source('src/shell/ionic-setup.ts'), source('src/platform/ionic-controllers.ts')],
+                [source('src/main.ts'), source('src/shell/app-start.ts')],
+              ),
               includeDependenciesRecursively: false,
             },
           ],

@@ -8,7 +8,7 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-/** Chunks whose module ends with one of `entries` (paths below the app folder), with what they import. */
+/** Chunks holding a module that ends with one of `entries` (paths below the app folder), with what they import. */
 function chunksOf(bundle: OutputBundle, entries: string[]): OutputChunk[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -19,14 +19,18 @@ function chunksOf(bundle: OutputBundle, entries: string[]): OutputChunk[] {
     chunk.imports.forEach((name) => add(byName.get(name)));
   };
   for (const entry of entries) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${entry}`));
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${entry}`)));
     if (!chunk) throw new Error(`preload: no chunk for ${entry}`);
     add(chunk);
   }
   return [...found];
 }
 
-export function preloadPlugin(entries: string[]): Plugin {
+/**
+ * `entries`: loaded by every start, preloaded at once. `later`: what the first tap most likely needs;
+ * prefetched, which the browser does once the start page's own downloads leave it room.
+ */
+export function preloadPlugin(entries: string[], later: string[] = []): Plugin {
   let base = '/';
   return {
     name: 'wordlark-preload',
@@ -39,18 +43,18 @@ export function preloadPlugin(entries: string[]): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const tags: HtmlTagDescriptor[] = [];
-        for (const chunk of chunksOf(bundle, entries)) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-            injectTo: 'head',
-          });
+        const link = (attrs: Record<string, string | boolean>) =>
+          tags.push({ tag: 'link', attrs: { crossorigin: true, ...attrs }, injectTo: 'head' });
+        const now = chunksOf(bundle, entries);
+        for (const chunk of now) {
+          link({ rel: 'modulepreload', href: base + chunk.fileName });
           for (const css of chunk.viteMetadata?.importedCss ?? [])
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
-              injectTo: 'head',
-            });
+            link({ rel: 'preload', as: 'style', href: base + css });
+        }
+        for (const chunk of chunksOf(bundle, later).filter((c) => !now.includes(c))) {
+          link({ rel: 'prefetch', href: base + chunk.fileName });
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            link({ rel: 'prefetch', href: base + css });
         }
         return tags;
       },

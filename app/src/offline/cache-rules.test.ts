@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   PICTURE_LIMIT,
+  laterFiles,
+  precacheMode,
   precacheUrls,
   staleAppCaches,
   strategyFor,
@@ -11,7 +13,11 @@ import {
 const scope = 'https://kids.example/app/';
 const precached = new Set(
   precacheUrls(
-    { version: 'v1', files: ['index.html', 'assets/index-abc.js', 'assets/img/earth.jpg'] },
+    {
+      version: 'v1',
+      files: ['index.html', 'assets/index-abc.js', 'assets/img/earth.jpg'],
+      firstScreens: ['index.html'],
+    },
     scope,
   ),
 );
@@ -36,6 +42,31 @@ describe('strategyFor', () => {
   ])('%s %o → %s', (url, facts, strategy) => {
     const request = { method: 'GET', mode: 'cors', destination: '', url, ...facts };
     expect(strategyFor(request, scope, precached)).toBe(strategy);
+  });
+});
+
+describe('precache', () => {
+  it.each<[string, RequestCache]>([
+    ['assets/index-CGc0x3gu.js', 'default'],
+    ['assets/p-DF5FRPZh-Cx5b--xN.js', 'default'],
+    ['assets/index-BdMtAIBe.css', 'default'],
+    ['index.html', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    // Public files keep their names from build to build.
+    ['assets/img/button/words-btn.png', 'no-cache'],
+    ['assets/icon/icon-192.png', 'no-cache'],
+    ['assets/own-file.js', 'no-cache'],
+  ])('asks for %s with cache mode %s', (file, mode) => {
+    expect(precacheMode(file)).toBe(mode);
+  });
+
+  it('leaves for later the files the first screens do not need, in their order', () => {
+    const precache = {
+      version: 'v1',
+      files: ['a.js', 'b.js', 'c.js', 'index.html', 'd.png'],
+      firstScreens: ['index.html', 'b.js'],
+    };
+    expect(laterFiles(precache)).toEqual(['a.js', 'c.js', 'd.png']);
   });
 });
 

@@ -16,6 +16,11 @@ export interface Precache {
   version: string;
   /** Relative to the service worker's scope, e.g. "index.html", "assets/index-abc.js". */
   files: string[];
+  /**
+   * Those of `files` that the start page and its first screens load: cached before the worker takes
+   * over, the others after, so that a phone that goes offline early can still start.
+   */
+  firstScreens: string[];
 }
 
 export type Strategy =
@@ -44,6 +49,24 @@ export function appCacheName(version: string): string {
 /** The precached files as absolute addresses under the scope. */
 export function precacheUrls(precache: Precache, scope: string): string[] {
   return precache.files.map((file) => new URL(file, scope).href);
+}
+
+/** The files of `files` the first screens do not need, in their order. */
+export function laterFiles(precache: Precache): string[] {
+  const first = new Set(precache.firstScreens);
+  return precache.files.filter((file) => !first.has(file));
+}
+
+/** A built file whose name carries a hash of its contents. */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.(js|css)$/;
+
+/**
+ * How the precache asks for a file. One whose name changes with its contents may come from the
+ * browser's HTTP cache, where the page has mostly just put it; any other is asked of the server
+ * again (an unchanged one costs a short answer), so that no older copy is precached.
+ */
+export function precacheMode(file: string): RequestCache {
+  return HASHED_FILE.test(file) ? 'default' : 'no-cache';
 }
 
 function withoutSearch(url: URL): string {

@@ -10,6 +10,8 @@ import {
   PICTURE_LIMIT,
   appCacheName,
   isKeepable,
+  laterFiles,
+  precacheMode,
   precacheUrls,
   staleAppCaches,
   strategyFor,
@@ -45,12 +47,35 @@ const configUrl = new URL('config.json', scope).href;
 // The server may vary its answers by Origin; the copies here stand for one address each.
 const BY_ADDRESS = { ignoreVary: true };
 
+/** Requests for files of the precache list, each asked for so that no older copy is cached. */
+const precacheRequests = (files: string[]) =>
+  files.map((file) => new Request(new URL(file, scope).href, { cache: precacheMode(file) }));
+
+let cachingLater: Promise<void> | undefined;
+
+/**
+ * Caches the files the first screens do not need, those not cached yet, once; again after a failure,
+ * or when the worker was stopped before it was done, on the next start of the app.
+ */
+function cacheLater(): Promise<void> {
+  cachingLater ??= (async () => {
+    const cache = await caches.open(appCache);
+    const requests = precacheRequests(laterFiles(precache));
+    const kept = await Promise.all(requests.map((r) => cache.match(r, { ignoreSearch: true })));
+    await cache.addAll(requests.filter((_, i) => !kept[i]));
+  })().catch((error: unknown) => {
+    cachingLater = undefined;
+    console.log('Some files are not available offline yet:', String(error));
+  });
+  return cachingLater;
+}
+
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(appCache);
-      // Past the browser's HTTP cache, so a new build never precaches an older file.
-      await cache.addAll([...precached].map((url) => new Request(url, { cache: 'reload' })));
+      // The first screens' files only: the worker takes over sooner, and a start works offline from then on.
+      await cache.addAll(precacheRequests(precache.firstScreens));
       // The page read config.json before this worker existed; keep a copy for the first offline start.
       await keepConfig(await fetch(configUrl, { cache: 'no-cache' })).catch(() => undefined);
       await worker.skipWaiting();
@@ -65,14 +90,18 @@ worker.addEventListener('activate', (event) => {
       await worker.clients.claim();
     })(),
   );
+  // Not awaited here: the worker answers no request before it is activated. A page's own requests
+  // keep the worker running meanwhile, and each start of the app finishes what is missing.
+  void cacheLater();
 });
 
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   const strategy = strategyFor(request, scope, precached);
-  if (strategy === 'page')
+  if (strategy === 'page') {
     event.respondWith(networkFirst(request, () => caches.match(startPage, BY_ADDRESS)));
-  else if (strategy === 'config') event.respondWith(networkFirst(request, () => configCopy(), keepConfig));
+    event.waitUntil(cacheLater());
+  } else if (strategy === 'config') event.respondWith(networkFirst(request, () => configCopy(), keepConfig));
   else if (strategy === 'app') event.respondWith(appFile(request));
   else if (strategy === 'picture') event.respondWith(picture(request, event));
 });
