@@ -16,45 +16,62 @@ const app = useTestApp();
 const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
 
-/** "Plants & Flowers", and the one long word the writing screen is given of it: four rows of tiles on a small phone. */
-const FLOWERS = 33;
-const LONG_WORD = 'bunch of flowers';
+/**
+ * The library's longest words, each given to the writing screen as the one word of a category under
+ * the chosen root: the most tiles a child gets, four rows on a small phone, beside the picture sideways.
+ */
+const LONG_WORDS = [
+  { category: 'Farm', shownCid: 14, word: 'long-necked dinosaur', cid: 12 },
+  { category: 'Sweets', shownCid: 20, word: 'fire extinguisher', cid: 44 },
+  { category: 'Plants & Flowers', shownCid: 33, word: 'bunch of flowers', cid: 33 },
+];
 const SHAPES = 'Shapes';
 
 /**
  * Every element a selector finds in the active screen that is not whole inside the viewport, or whose
  * middle and inner corners are covered by something else, as a line saying which and why.
  */
-async function hiddenParts(p: Page, selectors: readonly string[]): Promise<string[]> {
-  return activeScreen(p).evaluate((root, list) => {
-    const problems: string[] = [];
-    const [vw, vh] = [window.innerWidth, window.innerHeight];
-    for (const selector of list) {
-      const found = Array.from(root.querySelectorAll<HTMLElement>(selector));
-      if (found.length === 0) problems.push(`${selector}: none`);
-      found.forEach((el, i) => {
-        const r = el.getBoundingClientRect();
-        const name = `${selector} #${i + 1}`;
-        if (r.width < 1 || r.height < 1) return problems.push(`${name}: no size`);
-        if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5)
-          return problems.push(`${name}: at ${[r.left, r.top, r.right, r.bottom].map(Math.round)}`);
-        const points = [
-          [0.5, 0.5],
-          [0.2, 0.2],
-          [0.8, 0.2],
-          [0.2, 0.8],
-          [0.8, 0.8],
-        ];
-        for (const [fx, fy] of points) {
-          const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
-          if (hit && (el === hit || el.contains(hit))) continue;
-          problems.push(`${name}: covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`);
-          break;
-        }
-      });
-    }
-    return problems;
-  }, selectors);
+async function hiddenParts(p: Page, selectors: readonly string[], edges: boolean): Promise<string[]> {
+  return activeScreen(p).evaluate(
+    (root, [list, withEdges]) => {
+      const problems: string[] = [];
+      const [vw, vh] = [window.innerWidth, window.innerHeight];
+      for (const selector of list) {
+        const found = Array.from(root.querySelectorAll<HTMLElement>(selector));
+        if (found.length === 0) problems.push(`${selector}: none`);
+        found.forEach((el, i) => {
+          const r = el.getBoundingClientRect();
+          const name = `${selector} #${i + 1}`;
+          if (r.width < 1 || r.height < 1) return problems.push(`${name}: no size`);
+          if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5)
+            return problems.push(`${name}: at ${[r.left, r.top, r.right, r.bottom].map(Math.round)}`);
+          const points = [
+            [0.5, 0.5],
+            [0.2, 0.2],
+            [0.8, 0.2],
+            [0.2, 0.8],
+            [0.8, 0.8],
+            // Just inside the top and bottom edges: a button whose bottom slips under a bar is cut,
+            // even when its label still shows.
+            ...(withEdges
+              ? [
+                  [0.5, 0.03],
+                  [0.5, 0.97],
+                ]
+              : []),
+          ];
+          for (const [fx, fy] of points) {
+            const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+            if (hit && (el === hit || el.contains(hit))) continue;
+            problems.push(`${name}: covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+            break;
+          }
+        });
+      }
+      return problems;
+    },
+    [selectors, edges] as const,
+  );
 }
 
 /** Resizes the page and waits for the layout to settle (transitions, the slider's own resize). */
@@ -66,17 +83,24 @@ async function resize(size: { width: number; height: number }): Promise<void> {
   );
 }
 
-/** Looks at the screen at every size: each listed element whole on screen and uncovered. */
-async function expectFitsEverywhere(name: string, selectors: readonly string[]): Promise<void> {
+/**
+ * Looks at the screen at every size: each listed element whole on screen and uncovered (`edges`: right
+ * to its top and bottom edges).
+ */
+async function expectFitsEverywhere(
+  name: string,
+  selectors: readonly string[],
+  { edges = false } = {},
+): Promise<void> {
   const problems: string[] = [];
   for (const size of DEVICE_SIZES) {
     await resize(size);
     await expect
-      .poll(() => hiddenParts(page(), selectors), { timeout: 3000 })
+      .poll(() => hiddenParts(page(), selectors, edges), { timeout: 3000 })
       .toEqual([])
       .catch(async () => {
         problems.push(
-          ...(await hiddenParts(page(), selectors)).map((p) => `${size.width}×${size.height} ${p}`),
+          ...(await hiddenParts(page(), selectors, edges)).map((p) => `${size.width}×${size.height} ${p}`),
         );
       });
     await screenshot(page(), `layout-${name}-${size.width}x${size.height}`);
@@ -106,13 +130,20 @@ async function study(homeButton: string, category: string, tag: string): Promise
 
 beforeAll(async () => {
   const phone = await app.openPhone();
-  // The writing screen gets one long word of "Plants & Flowers".
+  // The writing screen gets one long word for each of these categories, taken from the word's own.
   await phone.page.route('**/_table/en_note_category?**', async (route) => {
-    if (new URL(route.request().url()).searchParams.get('filter') !== `cid=${FLOWERS}`)
-      return route.fallback();
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { resource: Array<{ en_note_by_nid?: { name: string } }> };
-    const rows = body.resource.filter((row) => row.en_note_by_nid?.name === LONG_WORD);
+    const url = new URL(route.request().url());
+    const long = LONG_WORDS.find((w) => url.searchParams.get('filter') === `cid=${w.shownCid}`);
+    if (!long) return route.fallback();
+    url.searchParams.set('filter', `cid=${long.cid}`);
+    const answer = await route.fetch({ url: url.href });
+    const body = (await answer.json()) as {
+      resource: Array<{ cid: number; en_note_by_nid?: { name: string } }>;
+    };
+    const rows = body.resource
+      .filter((row) => row.en_note_by_nid?.name === long.word)
+      .map((row) => ({ ...row, cid: long.shownCid }));
+    expect(rows).toHaveLength(1);
     await route.fulfill({ response: answer, json: { ...body, resource: rows } });
   });
   await chooseRoot(phone.page, await appBackend(app.server));
@@ -202,16 +233,14 @@ describe('every screen fits every device, upright and sideways', () => {
     ]);
   });
 
-  it('writing: the picture, every tile of a long word, OK and every control', async () => {
-    await study('Writing Quiz', 'Plants & Flowers', 'writing-page');
-    await expect.poll(() => screen().locator('.writing-tile').count()).toBe(LONG_WORD.length);
-    await expectFitsEverywhere('writing', [
-      ...HEADER_BUTTONS,
-      '.writing-picture',
-      '.writing-tile',
-      '.writing-ok',
-      ...PRACTICE_FOOTER,
-    ]);
+  it.each(LONG_WORDS)('writing "$word": the picture, every tile, OK and every control', async (long) => {
+    await study('Writing Quiz', long.category, 'writing-page');
+    await expect.poll(() => screen().locator('.writing-tile').count()).toBe(long.word.length);
+    await expectFitsEverywhere(
+      `writing-${long.shownCid}`,
+      [...HEADER_BUTTONS, '.writing-picture', '.writing-tile', '.writing-ok', ...PRACTICE_FOOTER],
+      { edges: true },
+    );
   });
 
   it('adding a word: every field, the three picture buttons, the picture box and Send', async () => {
