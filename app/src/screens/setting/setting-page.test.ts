@@ -7,7 +7,7 @@ import { SettingPage, type SettingContent } from './setting-page';
 
 const TOP = CATEGORIES.filter((c) => c.pid < 1);
 
-function setup(root = '') {
+function setup(root = '', overlays = new FakeOverlays()) {
   const search = pendingRead<Category[]>();
   const logic = {
     getRootCategory: () => root,
@@ -19,7 +19,6 @@ function setup(root = '') {
     goPage: vi.fn(),
   } satisfies SettingContent;
   const nav = new FakeNav('SettingPage');
-  const overlays = new FakeOverlays();
   const changed = vi.fn();
   const page = new SettingPage(
     { nav, logic, overlays, config: { wordImageBaseUrl: 'http://img/', wordImageSizes: [] } },
@@ -29,16 +28,42 @@ function setup(root = '') {
 }
 
 describe('SettingPage', () => {
-  it('loads nothing until entered, then offers the top-level categories behind "Please wait..."', () => {
+  it('loads nothing until entered, then offers the top-level categories behind "Please wait..."', async () => {
     const { page, logic, overlays, search, changed } = setup();
     expect(logic.searchRootCategory).not.toHaveBeenCalled();
     page.ionViewDidEnter();
     expect(overlays.shownLoadings().map((l) => l.text)).toEqual(['Please wait...']);
     search.answer(TOP);
-    expect(page.categoryList).toEqual(TOP);
+    await vi.waitFor(() => expect(page.categoryList).toEqual(TOP));
     expect(overlays.shownLoadings()).toEqual([]);
     expect(changed).toHaveBeenCalled();
   });
+
+  it.each([
+    ['is gone', async () => undefined],
+    ['could not be closed', async () => Promise.reject(new Error('no overlay'))],
+  ])(
+    'draws the categories only once the indicator %s: under it they would not take a key',
+    async (_, end) => {
+      const { page, overlays, search, changed } = setup();
+      let close!: () => void;
+      const closing = new Promise<void>((resolve) => (close = resolve));
+      vi.spyOn(overlays, 'loading').mockReturnValue({
+        present: async () => undefined,
+        dismiss: () => closing.then(end),
+      });
+      const later = new SettingPage(
+        { nav: new FakeNav('SettingPage'), logic: page['deps'].logic, overlays, config: page['deps'].config },
+        changed,
+      );
+      later.ionViewDidEnter();
+      search.answer(TOP);
+      await Promise.resolve();
+      expect(later.categoryList).toEqual([]);
+      close();
+      await vi.waitFor(() => expect(later.categoryList).toEqual(TOP));
+    },
+  );
 
   it('keeps Save disabled on a first start until a category is chosen, then stores it and goes home', () => {
     const { page, logic, nav, search } = setup();
@@ -63,10 +88,11 @@ describe('SettingPage', () => {
     expect(logic.setRootCategory).toHaveBeenCalledWith('1');
   });
 
-  it('keeps the list as it was on a failure and dismisses the indicator', () => {
+  it('keeps the list as it was on a failure and dismisses the indicator', async () => {
     const { page, overlays, search } = setup();
     page.ionViewDidEnter();
     search.answer(TOP);
+    await vi.waitFor(() => expect(page.categoryList).toEqual(TOP));
     page.updateRootCategory();
     search.fail({ status: 500 });
     expect(page.categoryList).toEqual(TOP);

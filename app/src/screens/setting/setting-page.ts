@@ -46,11 +46,16 @@ export class SettingPage {
   updateRootCategory(): void {
     void this.loading.present();
     this.deps.logic.searchRootCategory(
-      (list) => {
-        void this.loading.dismiss();
-        this.categoryList = list;
-        this.changed();
-      },
+      // The radios show once the indicator is gone: while it is up it holds the keyboard's focus,
+      // and a Space or an arrow meant for a radio drawn under it would go nowhere.
+      (list) =>
+        void this.loading
+          .dismiss()
+          .catch((error: unknown) => console.log('setting->indicator not closed', error))
+          .then(() => {
+            this.categoryList = list;
+            this.changed();
+          }),
       (error) => {
         console.log('setting->load failed', error);
         void this.loading.dismiss();
