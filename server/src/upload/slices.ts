@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/connect';
-import { ApiError, badRequest } from '../http/errors';
+import { ApiError, badRequest } from '../errors';
 
 export interface SliceLimits {
   sliceSize: number;
