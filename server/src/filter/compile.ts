@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { DbKind } from '../db/connect';
+import type { DbKind } from '../db/schema';
 import { integerOf, type TableDef } from '../db/tables';
 import { badRequest } from '../errors';
 import type { FilterNode } from './parse';
