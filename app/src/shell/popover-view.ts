@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from './icons';
+import { icon } from '../view/icons';
 import { PopoverPage } from './popover-page';
 import { ScreenView } from './screen-view';
 import type { Services } from './services';

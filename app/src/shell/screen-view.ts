@@ -7,7 +7,7 @@ import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
 import { services } from './app-context';
-import type { BackTarget } from './back-navigation';
+import type { BackTarget } from '../navigation/back-navigation';
 import type { Services } from './services';
 
 const NOTICES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;

@@ -5,7 +5,7 @@ import type { EventBus, EventHandler } from '../../platform/event-bus';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
-import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../shell/routing';
+import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../navigation/routing';
 import type { CSEService } from '../cse-service';
 import { createFileName } from '../upload';
 import type { UploadAjax } from '../upload-ajax';

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
+import { icon } from '../../view/icons';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import '../contribute-elements';

@@ -1,7 +1,7 @@
 /** What the category browser and the page list views share: their services and their header. */
 import { html, type TemplateResult } from 'lit';
 import type { Category } from '../../backend/records';
-import { icon } from '../../shell/icons';
+import { icon } from '../../view/icons';
 import type { Services } from '../../shell/services';
 import './find.css';
 

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { plainName } from '../../shell/plain-name';
+import { icon } from '../../view/icons';
+import { plainName } from '../../view/plain-name';
 import {
   practiceError,
   practicePicture,

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
+import { icon } from '../../view/icons';
 import type { Services } from '../../shell/services';
 import { detailButton, SlideView, slidesArea } from '../note/word-slides';
 import { FavNotePage } from './fav-note-page';

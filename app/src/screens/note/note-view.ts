@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { popoverButton } from '../../shell/popover-button';
+import { icon } from '../../view/icons';
+import { popoverButton } from '../../view/popover-button';
 import type { ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import { NotePage } from './note-page';

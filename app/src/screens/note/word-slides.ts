@@ -9,13 +9,13 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { register, type SwiperContainer } from 'swiper/element';
 import { A11y, Keyboard } from 'swiper/modules';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import { services } from '../../shell/app-context';
-import { icon } from '../../shell/icons';
-import { safeName } from '../../shell/safe-markup';
+import { icon } from '../../view/icons';
+import { safeName } from '../../view/safe-markup';
 import { ScreenView } from '../../shell/screen-view';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { plainName } from '../../shell/plain-name';
+import { showMissingPicture } from '../../view/missing-picture';
+import { plainName } from '../../view/plain-name';
 import { type Slider, type SlideScreen } from './slide-screen';
 import './word-slides.css';
 

@@ -2,9 +2,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { services } from '../../shell/app-context';
-import { icon, type IconName } from '../../shell/icons';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { popoverButton } from '../../shell/popover-button';
+import { icon, type IconName } from '../../view/icons';
+import { showMissingPicture } from '../../view/missing-picture';
+import { popoverButton } from '../../view/popover-button';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
 import type { PracticePage, PracticeServices } from './practice-page';

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import type { WordRecord } from '../../engine/word-records';
-import { plainName } from '../../shell/plain-name';
-import { safeName } from '../../shell/safe-markup';
+import type { WordRecord } from '../../model/word-records';
+import { plainName } from '../../view/plain-name';
+import { safeName } from '../../view/safe-markup';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import type { Services } from '../../shell/services';
 import { QuizPage } from './quiz-page';

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 import type { Services } from '../../shell/services';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import { WritingPage } from './writing-page';
