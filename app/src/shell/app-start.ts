@@ -10,7 +10,7 @@ import './app-root-view';
 // The first screen comes with the app rather than after it, one module load less on the way to it.
 import '../screens/home/home-view';
 import { Services } from './services';
-import { startScreenGone } from './start-screen';
+import { startScreenGone } from '../screens/home/start-screen';
 import { afterPaint, nextTask } from '../tasks';
 
 /** Evaluating Ionic's code and setting it up keep a slow phone busy for a few hundred ms: in steps. */

@@ -56,7 +56,7 @@ import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
 import { ZibNote } from '../state/zib-note';
 import { BackNavigation } from '../navigation/back-navigation';
-import { loadElement } from '../view/element-tags';
+import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
 import { QuietNav } from './quiet-nav';

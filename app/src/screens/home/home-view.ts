@@ -6,7 +6,7 @@ import { MENU_ID } from '../../navigation/menu-id';
 import { longPress } from '../../view/long-press';
 import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
 import type { Services } from '../../shell/services';
-import { handOverStartScreen, holdBehindStartScreen } from '../../shell/start-screen';
+import { handOverStartScreen, holdBehindStartScreen } from './start-screen';
 import { HOME_BUTTONS } from './home-buttons';
 // Our own constant glyphs, never outside text: safe to draw as markup.
 import { FACEBOOK_GLYPH, MENU_GLYPH, REFRESH_GLYPH, TWITTER_GLYPH } from './home-glyphs';
