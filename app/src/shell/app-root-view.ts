@@ -1,7 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { afterPaint, nextTask } from '../tasks';
-import { services } from './app-context';
+import { services } from '../view/app-context';
 import { MENU_ID } from '../navigation/menu-id';
 import { AppRoot, type StartSteps } from './app-root';
 import { icon } from '../view/icons';

@@ -2,10 +2,10 @@
 import { html, type TemplateResult } from 'lit';
 import type { Category } from '../../backend/records';
 import { icon } from '../../view/icons';
-import type { Services } from '../../shell/services';
+import type { ScreenServices } from '../../view/screen-services';
 import './find.css';
 
-export function findServices(s: Services) {
+export function findServices(s: ScreenServices) {
   return { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config };
 }
 
