@@ -3,7 +3,7 @@ import type { ZibLogic } from '../backend/zib-logic';
 import type { Device } from '../platform/device';
 import type { Nav, ScreenName } from '../platform/nav';
 import type { IconName } from '../view/icons';
-import type { ToolkitGate } from './toolkit-gate';
+import type { ToolkitGate } from '../platform/toolkit-gate';
 
 export interface AppPage {
   readonly title: string;

@@ -60,7 +60,7 @@ import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
 import { QuietNav } from './quiet-nav';
-import { ToolkitGate } from './toolkit-gate';
+import { ToolkitGate } from '../platform/toolkit-gate';
 import type { ScreenServices } from '../view/screen-services';
 
 export class Services implements ScreenServices {
