@@ -21,13 +21,22 @@ account=postgres
 id -u postgres >/dev/null 2>&1 || account=nobody
 as_postgres() { if [ "$(id -u)" = 0 ]; then runuser -u "$account" -- "$@"; else "$@"; fi; }
 
+# Packaged programs inside a checkout that account cannot enter (below /root, say) run from a copy it can.
+copy=
+if ! as_postgres test -x "$bin/initdb"; then
+  copy=$(mktemp -d)
+  cp -a "$(dirname "$bin")/." "$copy"
+  chmod 755 "$copy"
+  bin=$copy/bin
+fi
+
 pgdata=$(mktemp -d)
 port=${PGTEST_PORT:-$(( 20000 + RANDOM % 30000 ))}
 if [ "$(id -u)" = 0 ]; then chown "$account" "$pgdata"; fi
 chmod 700 "$pgdata"
 stop() {
   as_postgres "$bin/pg_ctl" -D "$pgdata" -m fast -w stop >/dev/null 2>&1 || true
-  rm -rf "$pgdata"
+  rm -rf "$pgdata" ${copy:+"$copy"}
 }
 trap stop EXIT
 
