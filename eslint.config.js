@@ -32,6 +32,9 @@ import boundaries from 'eslint-plugin-boundaries';
  * - http/: the routes and replies.
  * - main.ts and cli.ts.
  * - test/: the test harness, which starts the whole server; only tests import it.
+ *
+ * protocol/ (at the top of the repository) holds what the app and the server must agree on; both
+ * may import it, and it imports neither.
  */
 const LAYERS = [
   ['app-base', ['app/src/config.ts', 'app/src/config-load.ts', 'app/src/tasks.ts', 'app/src/model/**']],
@@ -58,10 +61,11 @@ const LAYERS = [
 ];
 /** Layers that sit beside the others' top: they may use the layers listed, nothing imports them. */
 const ASIDE = [['app-moderate', ['app/src/moderate/**'], 'app-main']];
+const SHARED = [['protocol', ['protocol/**']]];
 
 const typeOf = (name) => LAYERS.findIndex(([type]) => type === name);
-const below = (index) => LAYERS.slice(0, index + 1).map(([type]) => type);
-const sameApp = (type) => (t) => t.split('-')[0] === type.split('-')[0];
+const below = (index) => ['protocol', ...LAYERS.slice(0, index + 1).map(([type]) => type)];
+const sameApp = (type) => (t) => t === 'protocol' || t.split('-')[0] === type.split('-')[0];
 
 export default tseslint.config(
   {
@@ -83,11 +87,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.ts', 'server/src/**/*.ts'],
+    files: ['app/src/**/*.ts', 'server/src/**/*.ts', 'protocol/**/*.ts'],
     plugins: { boundaries },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.js'] } },
-      'boundaries/elements': [...LAYERS, ...ASIDE].map(([type, patterns]) => ({
+      'boundaries/elements': [...SHARED, ...LAYERS, ...ASIDE].map(([type, patterns]) => ({
         type,
         pattern: patterns,
         mode: 'full',
@@ -104,13 +108,14 @@ export default tseslint.config(
               from: { element: { type } },
               allow: { to: { element: { types: below(index).filter(sameApp(type)) } } },
             })),
+            { from: { element: { type: 'protocol' } }, allow: { to: { element: { type: 'protocol' } } } },
             ...ASIDE.map(([type, , top]) => ({
               from: { element: { type } },
               allow: { to: { element: { types: [type, ...below(typeOf(top) - 1)] } } },
             })),
             {
               from: { file: { categories: 'test' } },
-              allow: { to: { element: { types: [...LAYERS, ...ASIDE].map(([type]) => type) } } },
+              allow: { to: { element: { types: [...SHARED, ...LAYERS, ...ASIDE].map(([type]) => type) } } },
             },
           ],
         },

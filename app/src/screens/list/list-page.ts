@@ -8,6 +8,7 @@ import {
   type GoPage,
   type Route,
 } from '../../navigation/routing';
+import { log } from '../../platform/log';
 
 /** What the page list needs of ZibLogic. */
 export interface ListContent {
@@ -94,7 +95,7 @@ export class ListPage {
   }
 
   private failed(error: unknown): void {
-    console.log('list->search failed', error);
+    log.info('list->search failed', error);
     this._ready = 0;
     this.grid = 0;
     void this.loading.dismiss();
