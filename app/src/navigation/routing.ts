@@ -172,7 +172,18 @@ export function listBackRoute(mode: unknown, parent: number): Route | undefined 
 
 // ---- Study screens: back ----------------------------------------------------------------------
 
-const STUDY_SCREENS: readonly StudyScreen[] = ['NotePage', 'QuizPage', 'ChoicePage', 'WritingPage'];
+/**
+ * Every study screen, and whether the popover's switch to another of its own modes is taken in
+ * place: the quiz screen runs all six quiz modes, and keeps its questions across a switch.
+ */
+const SWITCHES_IN_PLACE: Readonly<Record<StudyScreen, boolean>> = {
+  NotePage: false,
+  QuizPage: true,
+  ChoicePage: false,
+  WritingPage: false,
+};
+
+const STUDY_SCREENS = Object.keys(SWITCHES_IN_PLACE) as StudyScreen[];
 
 /** Per study screen, the modes it runs and where each goes back to; any other mode goes nowhere. */
 export const STUDY_BACK_TARGETS: Readonly<
@@ -240,14 +251,6 @@ export type PopoverReaction =
 
 const NONE: PopoverReaction = { kind: 'none' };
 const ADOPT: PopoverReaction = { kind: 'adopt' };
-
-/** The quiz screen runs all six quiz modes: a switch among them keeps the screen and its questions. */
-const SWITCHES_IN_PLACE: Readonly<Record<StudyScreen, boolean>> = {
-  NotePage: false,
-  QuizPage: true,
-  ChoicePage: false,
-  WritingPage: false,
-};
 
 /** The quiz screen hands `goWords` its own "cid"; every other category move, its category record's id. */
 function categoryArgument(screen: StudyScreen, operation: RouteOperation): 'cid' | 'categoryId' {
