@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { renderPicture } from '../src/library/pictures';
 import { loadLevels } from '../src/library/levels';
 import { loadWordList, type LibraryWord } from '../src/library/word-list';
@@ -52,7 +52,7 @@ const pictureOf = (icon: string) => {
 
 async function drawSheet(sections: Section[], file: string): Promise<void> {
   const width = MARGIN * 2 + COLUMNS * CELL_W;
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   const labels: string[] = [];
   let y = MARGIN;
   for (const section of sections) {
