@@ -160,6 +160,9 @@ const LIVING: Record<string, string[]> = {
   'Plants & Flowers': ['Animals & Nature', 'Food & Drink'],
 };
 
+/** The set files wood among building materials; a log is part of a tree. */
+const LIVING_AFTER_ALL = new Set(['log']);
+
 /** Things a teacher would not look for where they were once filed. */
 const MISFILED: [string, string][] = [
   ['coin', 'Toys'],
@@ -249,7 +252,7 @@ describe.each(databases)('the library as %s serves it', (database) => {
     for (const { id, name, words } of filled()) {
       for (const word of words) {
         const group = emojiGroups.get(word.icon);
-        if (LIVING[name] && group && !LIVING[name].includes(group))
+        if (LIVING[name] && group && !LIVING[name].includes(group) && !LIVING_AFTER_ALL.has(word.name))
           misfiled.push(`${word.name} in ${name} (${group})`);
         if (!topics.has(id) && MISFILED.some(([w, c]) => w === word.name && c === name))
           misfiled.push(`${word.name} in ${name}`);
