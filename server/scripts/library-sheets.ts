@@ -1,7 +1,7 @@
 // Contact sheets of the word library, to judge its pictures by eye: one sheet per library category with every
 // word's picture and name, and one per level with its topics one below the other.
 //
-//   npm run library:sheets [-- --out folder] [-- --words "egg,potato,sunny"]
+//   npm run library:sheets [-- --out folder] [-- --words "egg,potato,sunny" --title "Before"]
 //
 // With --words, one sheet of just those words (as they appear in the library), for before-and-after pages.
 
@@ -85,7 +85,11 @@ const slug = (name: string) =>
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { out: { type: 'string', default: 'library-sheets' }, words: { type: 'string' } },
+    options: {
+      out: { type: 'string', default: 'library-sheets' },
+      words: { type: 'string' },
+      title: { type: 'string', default: 'Chosen words' },
+    },
   });
   const out = values.out!;
   mkdirSync(out, { recursive: true });
@@ -97,7 +101,7 @@ async function main(): Promise<void> {
     const names = values.words.split(',').map((n) => n.trim());
     const words = names.flatMap((n) => list.words.filter((w) => w.name === n));
     const file = join(out, 'words.png');
-    await drawSheet([{ title: 'Chosen words', words }], file);
+    await drawSheet([{ title: values.title!, words }], file);
     console.log(file);
     return;
   }
