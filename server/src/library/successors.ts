@@ -6,14 +6,17 @@ import successorFile from '../../seed/successors.json' with { type: 'json' };
 
 const successors = successorFile as Record<string, string>;
 
-/** The library's picture that answers for a name it used before, following a rename of a rename to its end. */
-export function successorOf(icon: string): string | undefined {
-  if (!Object.hasOwn(successors, icon)) return undefined;
-  let next = successors[icon];
-  for (const seen = new Set([icon]); Object.hasOwn(successors, next) && !seen.has(next); seen.add(next))
-    next = successors[next];
+/** The picture that answers for a former name in a table of renames, following a rename of a rename to its end. */
+export function successorIn(table: Record<string, string>, icon: string): string | undefined {
+  if (!Object.hasOwn(table, icon)) return undefined;
+  let next = table[icon];
+  for (const seen = new Set([icon]); Object.hasOwn(table, next) && !seen.has(next); seen.add(next))
+    next = table[next];
   return next;
 }
+
+/** The library's picture that answers for a name it used before. */
+export const successorOf = (icon: string): string | undefined => successorIn(successors, icon);
 
 /** Every name the library used before. */
 export const formerPictures = (): string[] => Object.keys(successors);
