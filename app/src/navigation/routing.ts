@@ -47,11 +47,11 @@ function byMode<T>(table: Readonly<Partial<Record<StudyMode, T>>>, mode: unknown
 
 /** A table of the modes whose record gives a value; the others find nothing. */
 function modeTable<T>(
-  value: (record: StudyModeRecord, mode: StudyMode) => T | undefined,
+  value: (record: StudyModeRecord) => T | undefined,
 ): Readonly<Partial<Record<StudyMode, T>>> {
   const table: Partial<Record<StudyMode, T>> = {};
   for (const record of NAMED_STUDY_MODES) {
-    const v = value(record, record.mode);
+    const v = value(record);
     if (v !== undefined) table[record.mode] = v;
   }
   return Object.freeze(table);
