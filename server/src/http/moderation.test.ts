@@ -118,6 +118,8 @@ describe.each(databases)('moderating contributed words on %s', (database) => {
           { id: 1, name: 'Animals' },
           { id: 3, name: 'Pets' },
         ],
+        already_in: [],
+        trail: [],
       },
       expect.objectContaining({ id: second, name: 'gnu', picture: '' }),
     ]);
