@@ -49,6 +49,7 @@ function focused(page: Page): Promise<string> {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return '';
     const word = el.closest('li')?.querySelector('h3')?.textContent;
+    if (el.matches('li.word')) return `card ${word}`;
     const what = el instanceof HTMLInputElement ? `#${el.id}` : (el.textContent ?? '').trim();
     return word ? `${what} ${word}` : what;
   });
@@ -200,7 +201,8 @@ describe('moderating contributed words on the server page', () => {
     expect(reopened).toBe(true);
     await tabTo(moderation, 'Reject');
     await moderation.keyboard.press('Enter');
-    await expect.poll(() => focused(moderation)).toBe('1 word waiting');
+    // The word that now stands in the rejected one's place takes the focus: here the one before it.
+    await expect.poll(() => focused(moderation)).toBe(`card ${WORD}`);
     expect(await moderation.getByRole('status').innerText()).toBe(`Rejected “${HOSTILE_NAME}”.`);
     expect(await moderation.locator('li.word h3').allTextContents()).toEqual([WORD]);
   });
