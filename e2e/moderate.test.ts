@@ -103,8 +103,12 @@ describe('moderating contributed words on the server page', () => {
     await sent.waitFor();
     await sent.waitFor({ state: 'detached' });
 
+    // The form emptied for the next word.
     await screen.locator('ion-input[name="name"] input').fill(HOSTILE_NAME);
     await screen.locator('ion-input[name="note"] input').fill(HOSTILE_NOTE);
+    await screen.locator('ion-select').tap();
+    await alert.locator('button', { hasText: /^\s*-\s+-\s+Pets$/ }).tap();
+    await alert.locator('button', { hasText: 'OK' }).tap();
     await screen.locator('ion-button', { hasText: 'Send' }).tap();
     await sent.waitFor();
     expect(phone.errors).toEqual([]);
