@@ -2,11 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../db/connect';
 import { PENDING } from '../db/schema';
 import { badRequest } from '../http/errors';
-import {
-  contributedPictureName,
-  isStoredPicture,
-  uploadedPictureId,
-} from '../upload/store';
+import { contributedPictureName, isStoredPicture, uploadedPictureId } from '../upload/store';
 
 export const MAX_NAME = 100;
 export const MAX_NOTE = 1000;
