@@ -61,8 +61,11 @@ export class ApiFailure extends Error {
 export interface ModerationApi {
   /** Whether the server has a login account to moderate with. */
   accountConfigured(): Promise<boolean>;
-  /** The session token of a new login. */
-  logIn(email: string, password: string): Promise<string>;
+  /**
+   * A new login: its session token, and the token by which the server knows this browser from then on (given
+   * again with a later login, so that failures from elsewhere at the same address do not lock it out).
+   */
+  logIn(email: string, password: string, device: string): Promise<{ token: string; device: string }>;
   logOut(token: string): Promise<void>;
   words(
     token: string,
@@ -107,9 +110,13 @@ export function fetchModerationApi(serverRoot: URL): ModerationApi {
     async accountConfigured() {
       return ((await call('moderation/account')) as { configured: boolean }).configured;
     },
-    async logIn(email, password) {
-      return ((await call('user/session', json({ email, password }))) as { session_token: string })
-        .session_token;
+    async logIn(email, password, device) {
+      const body = device ? { email, password, device } : { email, password };
+      const reply = (await call('user/session', json(body))) as {
+        session_token: string;
+        device_token?: string;
+      };
+      return { token: reply.session_token, device: reply.device_token ?? '' };
     },
     async logOut(token) {
       await call('user/session', { method: 'DELETE' }, token);

@@ -51,12 +51,14 @@ class FakeApi implements ModerationApi {
     this.check();
     return this.configured;
   }
-  async logIn(email: string, password: string) {
+  devicesGiven: string[] = [];
+  async logIn(email: string, password: string, device: string) {
     this.check();
+    this.devicesGiven.push(device);
     if (email !== 'grown.up' || password !== 'secret') throw new ApiFailure(401);
     const token = `t${this.sessions.size + 1}`;
     this.sessions.add(token);
-    return token;
+    return { token, device: device || `d${this.sessions.size}` };
   }
   async logOut(token: string) {
     this.loggedOut.push(token);
@@ -103,8 +105,14 @@ class MemoryTokens implements TokenStore {
 function setUp(words = [word(7, 'dog'), word(8, 'owl')], token: string | null = null) {
   const api = new FakeApi(words);
   const tokens = new MemoryTokens(token);
-  const page = new ModerationPage(api, tokens, () => undefined);
-  return { api, tokens, page };
+  const devices = new Map<string, string>();
+  const page = new ModerationPage(
+    api,
+    tokens,
+    { get: (email) => devices.get(email) ?? '', set: (email, t) => void devices.set(email, t) },
+    () => undefined,
+  );
+  return { api, tokens, devices, page };
 }
 
 const names = (page: ModerationPage) => page.words.map((w) => w.name);
@@ -161,6 +169,16 @@ describe('the moderation page', () => {
       ['t1'],
       0,
     ]);
+  });
+
+  it("keeps the server's token for this browser by account, and gives it with every later login", async () => {
+    const { api, devices, page } = setUp();
+    await page.start();
+    await page.logIn(' Grown.Up ', 'wrong');
+    await page.logIn('grown.up', 'secret');
+    await page.logOut();
+    await page.logIn('grown.up', 'secret');
+    expect([api.devicesGiven, [...devices]]).toEqual([['', '', 'd1'], [['grown.up', 'd1']]]);
   });
 
   it('logs out on the page even when the server cannot be reached', async () => {

@@ -16,6 +16,12 @@ export interface TokenStore {
   clear(): void;
 }
 
+/** The tokens by which the server knows this browser, by account (kept for good: the browser's local storage). */
+export interface DeviceTokens {
+  get(email: string): string;
+  set(email: string, token: string): void;
+}
+
 export type Phase = 'starting' | 'no-account' | 'login' | 'list';
 /** The words waiting, the contributed words approved, or the trail of decisions. */
 export type View = 'waiting' | 'approved' | 'trail';
@@ -78,6 +84,7 @@ export class ModerationPage {
   constructor(
     private readonly api: ModerationApi,
     private readonly tokens: TokenStore,
+    private readonly devices: DeviceTokens,
     private readonly changed: () => void,
   ) {}
 
@@ -96,8 +103,11 @@ export class ModerationPage {
 
   async logIn(email: string, password: string): Promise<void> {
     await this.run(async () => {
+      const account = email.trim().toLowerCase();
       try {
-        this.tokens.set(await this.api.logIn(email, password));
+        const { token, device } = await this.api.logIn(email, password, this.devices.get(account));
+        this.tokens.set(token);
+        if (device) this.devices.set(account, device);
       } catch (e) {
         if (e instanceof ApiFailure && e.status === 401) return this.say(TEXTS.wrongLogin, true);
         // The server says how long to wait.

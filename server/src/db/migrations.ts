@@ -118,7 +118,8 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
-    // Several moderator accounts, whose sessions and failed logins name them, and the trail of their decisions.
+    // Several moderator accounts, whose sessions and failed logins name them, the browsers they logged in
+    // from, and the trail of their decisions.
     '0004_moderators': {
       async up(db: Kysely<unknown>) {
         await db.schema
@@ -151,6 +152,13 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('changes', 'text', (c) => c.notNull().defaultTo('{}'))
           .execute();
         await db.schema.createIndex('moderation_event_nid').on('moderation_event').column('nid').execute();
+        await db.schema
+          .createTable('login_device')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('login_device_account').on('login_device').column('account').execute();
       },
     },
   };

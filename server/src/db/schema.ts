@@ -34,6 +34,11 @@ export interface DB {
   login_attempt: { id: Generated<number>; client: string; account: Generated<string>; at: string };
   /** Moderator accounts, by e-mail in lower case; the password only as a salted scrypt hash. */
   moderator: { email: string; password_hash: string; created_at: string };
+  /**
+   * Browsers that logged in to an account, by the SHA-256 of the token each was given: their logins are
+   * counted apart from their address's, so failures from a shared address do not lock them out.
+   */
+  login_device: { token_hash: string; account: string; created_at: string };
   /** Every moderation decision: who, when, on which word, and what changed (JSON). */
   moderation_event: {
     id: Generated<number>;

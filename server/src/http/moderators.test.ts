@@ -305,6 +305,8 @@ describe.each(databases)('moderator accounts, the trail and the login limits on 
       Array.from({ length: 3 * LOGIN_ATTEMPTS }, () => logIn(FIRST, 'guess', SCHOOL)),
     );
     expect(flood.filter((r) => r.status === 401).length).toBeLessThanOrEqual(LOGIN_ATTEMPTS);
+    // and on, one after another, as a script would, until the address is refused
+    while ((await logIn(FIRST, 'guess', SCHOOL)).status === 401);
     const locked = await logIn(FIRST, FIRST_PASSWORD, SCHOOL);
     expect([locked.status, locked.body.error.message]).toEqual([
       429,
@@ -322,6 +324,46 @@ describe.each(databases)('moderator accounts, the trail and the login limits on 
     );
     vi.setSystemTime(new Date(start.getTime() + LOGIN_WINDOW_MINUTES * 60_000 + 1000));
     expect((await logIn(FIRST, FIRST_PASSWORD, SCHOOL)).status).toBe(200);
+  }, 60_000);
+
+  it('counts the failures of a browser that logged in to the account before apart from its address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2032-09-01T08:00:00Z'));
+    await runCli(s, ['add-account', SECOND], `${SECOND_PASSWORD}\n`);
+    const withDevice = (email: string, password: string, device: string) =>
+      s.api(LOGIN, {
+        method: 'POST',
+        key: null,
+        headers: { 'x-forwarded-for': SCHOOL },
+        body: JSON.stringify({ email, password, device }),
+      });
+    const first = await logIn(SECOND, SECOND_PASSWORD, SCHOOL);
+    const device = first.body.device_token as string;
+    expect(device).toMatch(/^[0-9a-f]{64}$/);
+    const other = (await logIn(FIRST, FIRST_PASSWORD, SCHOOL)).body.device_token as string;
+    // A classmate at the school's address floods the teacher's account.
+    for (let i = 0; i < LOGIN_ATTEMPTS + 3; i++) await logIn(SECOND, 'guess', SCHOOL);
+    expect((await logIn(SECOND, SECOND_PASSWORD, SCHOOL)).status).toBe(429);
+    // The teacher's own browser at school still logs in, and keeps its token.
+    const teacher = await withDevice(SECOND, SECOND_PASSWORD, device);
+    expect([teacher.status, teacher.body.device_token]).toEqual([200, device]);
+    // A made-up token, or another account's, counts as the address.
+    for (const token of ['f'.repeat(64), other])
+      expect((await withDevice(SECOND, SECOND_PASSWORD, token)).status).toBe(429);
+    // The browser has its own limit.
+    for (let i = 0; i < LOGIN_ATTEMPTS; i++)
+      expect((await withDevice(SECOND, 'guess', device)).status).toBe(401);
+    expect((await withDevice(SECOND, SECOND_PASSWORD, device)).status).toBe(429);
+    // A removed account's browsers are forgotten with it.
+    await runCli(s, ['remove-account', SECOND]);
+    const store = await openStore(s.dataDir, s.databaseUrl);
+    try {
+      const left = await store.db.selectFrom('login_device').select('account').execute();
+      expect(left.map((d) => d.account)).not.toContain('teacher@school.example');
+      expect(JSON.stringify(left)).not.toContain(device);
+    } finally {
+      await store.close();
+    }
   }, 60_000);
 
   it('slows guessing one account from many addresses with a growing delay, never a lock', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf, checkPassword } from '../login/accounts';
 import { admitLoginAttempt, forgetLoginAttempts } from '../login/attempts';
+import { issueDevice, knownDevice } from '../login/devices';
 import { endSession, findSession, openSession, type Session } from '../login/sessions';
 import { NO_VALID_SESSION, sessionToken } from './auth';
 import { API_ROOT, type ServerContext } from './context';
@@ -41,16 +42,21 @@ async function logIn(ctx: ServerContext, request: FastifyRequest, reply: Fastify
   if (!email) throw badRequest('Login request is missing required email.');
   if (!password) throw badRequest('Login request is missing required password.');
   const account = accountOf(email);
-  const admission = await admitLoginAttempt(ctx.store, request.ip, account);
+  const device = credential(request, 'device');
+  const known = device ? await knownDevice(ctx.store, account, device) : undefined;
+  const from = known ?? request.ip;
+  const admission = await admitLoginAttempt(ctx.store, from, account);
   if (!admission.admitted) {
     reply.header('retry-after', String(admission.retryAfterSeconds));
     throw new ApiError(429, admission.message);
   }
   if (!(await checkPassword(ctx.store, account, password)))
     throw new ApiError(401, 'Invalid credentials supplied.');
-  await forgetLoginAttempts(ctx.store, request.ip, account);
+  await forgetLoginAttempts(ctx.store, from, account);
   const { token, ...session } = await openSession(ctx.store, account, ctx.settings.sessionMinutes);
-  return sessionInfo(request, session, token);
+  // Given again with the next login, it counts that browser's failures apart from its address's.
+  const device_token = known ? device : await issueDevice(ctx.store, account);
+  return { ...sessionInfo(request, session, token), device_token };
 }
 
 /**

@@ -50,11 +50,12 @@ export async function setAccount(store: Store, email: string, password: string):
   await store.db.deleteFrom('user_session').where('account', '=', account).execute();
 }
 
-/** Removes the account and ends its sessions; false when there was none. */
+/** Removes the account, ends its sessions and forgets its browsers; false when there was none. */
 export async function removeAccount(store: Store, email: string): Promise<boolean> {
   const account = accountOf(email);
   const removed = await store.db.deleteFrom('moderator').where('email', '=', account).executeTakeFirst();
   await store.db.deleteFrom('user_session').where('account', '=', account).execute();
+  await store.db.deleteFrom('login_device').where('account', '=', account).execute();
   return Number(removed.numDeletedRows) === 1;
 }
 

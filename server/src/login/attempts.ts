@@ -16,14 +16,16 @@ export type Admission = { admitted: true } | { admitted: false; message: string;
 const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
 
 /**
- * Counts a login attempt of an account from a client address and tells whether it may be checked. The attempt
+ * Counts a login attempt of an account from a client address (or from a browser known to the account, by its
+ * own name, see `knownDevice`) and tells whether it may be checked. The attempt
  * is counted before its password is checked, so attempts sent at once cannot all slip past the count; a refused
  * one is not counted, so the message's time holds; a successful login forgets the pair's failures
  * (`forgetLoginAttempts`). Kept in the database, so the limits hold across server instances.
  *
  * One address is refused an account after `LOGIN_ATTEMPTS` failures, while other addresses go on logging in to
- * it: a classmate's wrong passwords from the school's address lock no teacher at home out. Guessing from many
- * addresses meets the account's growing delay instead of a lock.
+ * it: a classmate's wrong passwords from the school's address lock no teacher at home out, nor the teacher's
+ * own browser at school, which is counted apart. Guessing from many addresses meets the account's growing
+ * delay instead of a lock.
  */
 export async function admitLoginAttempt(store: Store, client: string, account: string): Promise<Admission> {
   const now = Date.now();

@@ -8,8 +8,8 @@ export interface Session {
   expiresAt: Date;
 }
 
-/** Only this digest is stored: a copy of the table hands out no session. */
-const digestOf = (token: string) => createHash('sha256').update(token).digest('hex');
+/** Only this digest of a token is stored: a copy of the table hands out nothing. */
+export const digestOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /**
  * A new session of a moderator account, valid for `minutes`, kept in the database so that every server
