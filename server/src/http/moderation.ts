@@ -16,7 +16,7 @@ import {
 } from '../library/moderation';
 import { requireSession } from './auth';
 import { API_ROOT, LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_SERVICE, type ServerContext } from './context';
-import { badRequest, notFound } from './errors';
+import { badRequest, notFound } from '../errors';
 import { param } from './request';
 
 const ROOT = `${API_ROOT}${MODERATION_SERVICE}/`;
