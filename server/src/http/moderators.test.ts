@@ -394,7 +394,7 @@ describe.each(databases)('moderator accounts, the trail and the login limits on 
 });
 
 describe.each(databases)('the first account from the settings on %s', (database) => {
-  it('takes over the hash an older data folder kept for LOGIN_EMAIL, and the settings password replaces it', async () => {
+  it('takes over the hash an older data folder kept for LOGIN_EMAIL; a new settings password replaces it, the same one logs no one out', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-accounts-'));
     const pgDb = database === 'postgres' ? await freshPostgres() : null;
     const env = { DATA_DIR: dataDir, DATABASE_URL: pgDb?.url ?? '', LOGIN_EMAIL: FIRST };
@@ -427,9 +427,22 @@ describe.each(databases)('the first account from the settings on %s', (database)
         expect((await s.api(`${M}account`, { key: null })).body).toEqual({ configured: true });
         expect((await logIn(s, FIRST_PASSWORD)).status).toBe(200);
       });
+      let token = '';
       await started({ LOGIN_PASSWORD: SECOND_PASSWORD }, async (s) => {
         expect((await logIn(s, FIRST_PASSWORD)).status).toBe(401);
-        expect((await logIn(s, SECOND_PASSWORD)).status).toBe(200);
+        const reply = await logIn(s, SECOND_PASSWORD);
+        expect(reply.status).toBe(200);
+        token = reply.body.session_token;
+      });
+      // Started again with the same password (another instance, a restart), its sessions go on; a new
+      // password ends them.
+      const sessionOf = (s: TestServer) =>
+        s.api(LOGIN, { key: null, headers: { 'X-DreamFactory-Session-Token': token } });
+      await started({ LOGIN_PASSWORD: SECOND_PASSWORD }, async (s) => {
+        expect((await sessionOf(s)).status).toBe(200);
+      });
+      await started({ LOGIN_PASSWORD: 'a third password' }, async (s) => {
+        expect((await sessionOf(s)).status).toBe(401);
       });
     } finally {
       await pgDb?.drop();

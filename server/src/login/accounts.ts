@@ -29,18 +29,25 @@ async function hashOf(password: string): Promise<string> {
   return JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') } satisfies PasswordHash);
 }
 
-/** Throws the reason when the e-mail cannot name an account. */
+/**
+ * The account an e-mail names; throws when it can name none. Any one word will do, as LOGIN_EMAIL always took
+ * whatever it was given.
+ */
 export function checkEmail(email: string): string {
   const account = accountOf(email);
-  if (account.length > MAX_EMAIL || !/^[^\s@]+@[^\s@]+$/.test(account))
-    throw new Error(`'${email}' is not an e-mail address`);
+  if (account.length > MAX_EMAIL || !/^\S+$/.test(account))
+    throw new Error(`An account's e-mail is one word of at most ${MAX_EMAIL} characters, not '${email}'`);
   return account;
 }
 
-/** Adds the account, or gives an existing one the new password (its sessions then end). */
+/**
+ * Adds the account, or gives an existing one a new password, which ends its sessions. The password it has
+ * already changes nothing: each start of each instance sets LOGIN_PASSWORD again, and must log no one out.
+ */
 export async function setAccount(store: Store, email: string, password: string): Promise<void> {
   const account = checkEmail(email);
   if (!password) throw new Error('The password must not be empty');
+  if (await checkPassword(store, account, password)) return;
   const password_hash = await hashOf(password);
   await store.db
     .insertInto('moderator')
