@@ -7,7 +7,7 @@
 import { ConfigError, loadConfig } from './config-load';
 import { registerOffline } from './shell/offline';
 // With its styles, those of the start page's drawing: they must come with the start page.
-import './shell/start-screen';
+import './screens/home/start-screen';
 import { afterPaint, nextTask } from './tasks';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';
@@ -19,6 +19,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './shell/shell.css';
+import { log } from './platform/log';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');
@@ -45,7 +46,7 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.log('Start-up failed', error);
+  log.info('Start-up failed', error);
   showStartError(
     error instanceof ConfigError
       ? error.message

@@ -4,7 +4,7 @@
  * on (start-screen-tap.ts), and the button of that name on the real screen gets it once the drawing
  * steps aside; so does the keyboard focus.
  */
-import '../screens/home/home.css';
+import './home.css';
 import './start-screen.css';
 import { TAPPED_ATTRIBUTE } from './start-screen-tap';
 
