@@ -22,7 +22,7 @@ import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { nextTask } from '../tasks';
+import { nextTaskNow } from '../tasks';
 import { registerIcons } from '../view/icons';
 
 /**
@@ -57,7 +57,7 @@ export async function setUpIonic(): Promise<void> {
     defineTitle,
     defineToolbar,
   ]) {
-    await nextTask();
+    await nextTaskNow();
     define();
   }
 }
