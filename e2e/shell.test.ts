@@ -100,7 +100,10 @@ describe('the start screen', () => {
   let page: Page;
   let release: () => void;
 
-  /** Reloads with the script `chunk` held back until `release` is called. */
+  /**
+   * Reloads with the script `chunk` held back until `release` is called; with the start page's own
+   * script held, the page never finishes loading meanwhile, so the reload waits only for its start.
+   */
   async function reloadHolding(chunk: string): Promise<void> {
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.unrouteAll();
@@ -108,7 +111,7 @@ describe('the start screen', () => {
       await released;
       await route.continue();
     });
-    await page.reload();
+    await page.reload({ waitUntil: chunk === 'index' ? 'commit' : 'load' });
   }
 
   /** Reloads with the app's own code held back, so that only the start page's drawing shows. */
@@ -188,6 +191,27 @@ describe('the start screen', () => {
       .toBe(true);
     expect(await landmarks(page)).toEqual(['banner', 'main']);
   });
+
+  it.each([
+    ['Photo Quiz', ['home-page', 'category-page'], false],
+    ['Menu', ['home-page'], true],
+  ])(
+    'carries out once a tap on its "%s" made before the start-up script has arrived',
+    async (label, tags, menuOpen) => {
+      await reloadHolding('index');
+      await page.locator('#start-screen').getByRole('button', { name: label, exact: true }).click();
+      release();
+      await ionicUp();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-invisible)').length === n,
+        tags.length,
+      );
+      expect(await stack(page)).toEqual(tags);
+      const shown = () =>
+        page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+      await expect.poll(shown).toBe(menuOpen);
+    },
+  );
 
   it("passes a tap made on it to the app's home screen", async () => {
     await reloadHeld();

@@ -1,8 +1,7 @@
 /**
  * Taps during start-up: a returning child reloads and taps "Words" with a real touch at moments
  * spread from the first paint to Ionic being up, at full speed and on a 4× slower CPU. Every tap
- * must open the category screen, once. And a first visitor's tap on the start page's drawing before
- * the app's script has even arrived is carried out once the app is up.
+ * must open the category screen, once.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -153,59 +152,5 @@ describe('taps during start-up', () => {
       }
     },
     300_000,
-  );
-});
-
-describe('a tap before the app has arrived', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    // Held requests must reach the network, not a service worker's cache.
-    context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
-    await installSpeechFake(context);
-    page = await context.newPage();
-    await page.goto(app.server.url);
-    await storeAppValues(page, { root_category: '1' });
-  });
-  afterAll(() => context.close());
-
-  it.each([
-    ['Photo Quiz', ['home-page', 'category-page']],
-    ['Menu', ['home-page']],
-  ])(
-    'a tap on "%s" of the drawing, made before the start-up script arrives, is carried out once',
-    async (label, tags) => {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      let held!: () => void;
-      const holding = new Promise<void>((resolve) => (held = resolve));
-      await page.unrouteAll();
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        held();
-        await released;
-        await route.continue();
-      });
-      await page.reload({ waitUntil: 'commit' });
-      await holding;
-      await page.locator('#start-screen').getByRole('button', { name: label, exact: true }).tap();
-      release();
-      // Ionic is up and the side menu filled in: the start is over, and so is any replay.
-      await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-invisible)').length === n,
-        tags.length,
-      );
-      expect(await stack(page)).toEqual(tags);
-      const menuOpen = await page.evaluate(() =>
-        document.querySelector('ion-menu')?.classList.contains('show-menu'),
-      );
-      expect(menuOpen).toBe(label === 'Menu');
-    },
   );
 });
