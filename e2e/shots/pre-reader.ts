@@ -27,7 +27,9 @@ async function shot(page: Page, name: string, size: { width: number; height: num
 
 async function lastWord(page: Page): Promise<string> {
   await page.waitForTimeout(700);
-  const texts = (await spoken(page)).map((s) => s.text).filter((t) => !PHRASES.has(t) && !t.startsWith('You'));
+  const texts = (await spoken(page))
+    .map((s) => s.text)
+    .filter((t) => !PHRASES.has(t) && !t.startsWith('You'));
   return texts.at(-1)!;
 }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryMap } from '../backend/records';
-import { LearningProgress, dayOf, starsFor, takeOver, wordsByCategory } from './learning-progress';
+import {
+  LearningProgress,
+  awardStickers,
+  dayOf,
+  starsFor,
+  takeOver,
+  wordsByCategory,
+} from './learning-progress';
 
 /** The session access as the content facade gives it: a stored false value reads as the empty text. */
 function fakeSession(initial: Record<string, unknown> = {}) {
@@ -30,7 +37,11 @@ describe('learning a word', () => {
     { events: ['right', 'right'], learnt: false, why: 'two passes on the same day count once' },
     { events: ['right', 'next day', 'right'], learnt: true, why: 'right at the first try on two days' },
     { events: ['right', 'next day', 'right', 'wrong'], learnt: false, why: 'a wrong answer takes it back' },
-    { events: ['right', 'wrong', 'next day', 'right'], learnt: false, why: 'the days count again after a wrong one' },
+    {
+      events: ['right', 'wrong', 'next day', 'right'],
+      learnt: false,
+      why: 'the days count again after a wrong one',
+    },
     {
       events: ['right', 'next day', 'wrong', 'right', 'next day', 'right'],
       learnt: true,
@@ -124,7 +135,10 @@ describe('counting by category and level', () => {
   });
 
   it('does not hang on a map whose parents form a loop', () => {
-    const looped: CategoryMap = { 5: { id: 5, pid: 6, name: 'a', img: '' }, 6: { id: 6, pid: 5, name: 'b', img: '' } };
+    const looped: CategoryMap = {
+      5: { id: 5, pid: 6, name: 'a', img: '' },
+      6: { id: 6, pid: 5, name: 'b', img: '' },
+    };
     expect(wordsByCategory([{ cid: 5, nid: 1 }], looped).get(6)?.size).toBe(1);
   });
 
@@ -151,7 +165,12 @@ describe('stickers', () => {
     progress.recordFirstTry(1);
     expect(progress.awardIfLearnt(shapes, [1, 2])).toBeUndefined();
     progress.recordFirstTry(2);
-    expect(progress.awardIfLearnt(shapes, [1, 2])).toEqual({ cid: 4, name: 'Shapes', img: 'shapes.png', day: '2027-01-02' });
+    expect(progress.awardIfLearnt(shapes, [1, 2])).toEqual({
+      cid: 4,
+      name: 'Shapes',
+      img: 'shapes.png',
+      day: '2027-01-02',
+    });
     expect(progress.awardIfLearnt(shapes, [1, 2])).toBeUndefined();
     // Unlearning a word later keeps the sticker: it was earned.
     progress.recordWrong(1);
@@ -162,5 +181,35 @@ describe('stickers', () => {
     const { progress } = progressOn(['2027-01-01']);
     expect(progress.awardIfLearnt(shapes, [])).toBeUndefined();
     expect(progress.stickers()).toEqual([]);
+  });
+});
+
+describe('stickers after a pass', () => {
+  const categories: CategoryMap = {
+    1: { id: 1, pid: 0, name: 'Starters', img: '' },
+    2: { id: 2, pid: 1, name: 'Shapes', img: 'shapes.png' },
+    3: { id: 3, pid: 1, name: 'Colours', img: 'colours.png' },
+  };
+  const words = wordsByCategory(
+    [
+      { cid: 2, nid: 10 },
+      { cid: 2, nid: 11 },
+      { cid: 3, nid: 20 },
+    ],
+    categories,
+  );
+
+  it('gives the sticker of each category of the pass now learnt whole, and of no other', () => {
+    const { progress, nextDay } = progressOn(['2027-01-01', '2027-01-02']);
+    for (const id of [10, 11, 20]) progress.recordFirstTry(id);
+    nextDay();
+    for (const id of [10, 11, 20]) progress.recordFirstTry(id);
+    // Colours is learnt too, but the pass held none of its words; Starters holds the pass's words and all
+    // its words are learnt.
+    expect(awardStickers(progress, words, categories, [10, 11]).map((s) => s.name)).toEqual([
+      'Starters',
+      'Shapes',
+    ]);
+    expect(awardStickers(progress, words, categories, [10, 11, 20]).map((s) => s.name)).toEqual(['Colours']);
   });
 });

@@ -62,12 +62,15 @@ export function takeOver(wrong: Record<string, WrongWordEntry> | undefined): Wor
  * For every category, the ids of the words filed in it or in any category below it, from the link
  * rows and the categories map (a category the map does not hold counts only its own links).
  */
-export function wordsByCategory(links: readonly WordLink[], categories: CategoryMap): Map<number, Set<number>> {
+export function wordsByCategory(
+  links: readonly WordLink[],
+  categories: CategoryMap,
+): Map<number, Set<number>> {
   const result = new Map<number, Set<number>>();
   for (const { cid, nid } of links) {
     // The walk up stops at a category already seen, so a loop in the map cannot hang it.
     const seen = new Set<number>();
-    for (let at: number | undefined = cid; at !== undefined && at > 0 && !seen.has(at); ) {
+    for (let at: number | undefined = cid; at !== undefined && at > 0 && !seen.has(at);) {
       seen.add(at);
       let words = result.get(at);
       if (!words) result.set(at, (words = new Set()));
@@ -162,4 +165,24 @@ export class LearningProgress {
   private write(map: WordProgressMap): void {
     this.session.setSession(WORD_PROGRESS, map);
   }
+}
+
+/**
+ * After a pass: the stickers of the categories that hold a word of the pass and whose words are now
+ * all learnt, each given once, in the order of the categories map.
+ */
+export function awardStickers(
+  progress: Pick<LearningProgress, 'awardIfLearnt'>,
+  wordsOf: ReadonlyMap<number, ReadonlySet<number>>,
+  categories: CategoryMap,
+  passIds: readonly number[],
+): Sticker[] {
+  const earned: Sticker[] = [];
+  for (const category of Object.values(categories)) {
+    const words = wordsOf.get(category.id);
+    if (!words || !passIds.some((id) => words.has(id))) continue;
+    const sticker = progress.awardIfLearnt(category, words);
+    if (sticker) earned.push(sticker);
+  }
+  return earned;
 }
