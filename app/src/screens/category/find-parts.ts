@@ -6,7 +6,15 @@ import type { Services } from '../../shell/services';
 import './find.css';
 
 export function findServices(s: Services) {
-  return { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config };
+  return {
+    nav: s.nav,
+    logic: s.zibLogic,
+    session: s.appSession,
+    overlays: s.overlays,
+    config: s.config,
+    speech: s.zibTTS,
+    progress: s.learningProgress,
+  };
 }
 
 /** "Back" up the tree, and the category's name as the title. */
