@@ -7,7 +7,15 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../harness/browser';
-import { activeScreen, animationsSettled, openMenu, waitForOnlyScreen } from '../harness/helpers';
+import {
+  activeScreen,
+  animationsSettled,
+  chooseMenuEntry,
+  openMenu,
+  readAppValue,
+  storeAppValues,
+  waitForOnlyScreen,
+} from '../harness/helpers';
 import { startServer } from '../harness/server';
 import { spoken } from '../harness/speech-fake';
 
@@ -50,37 +58,56 @@ async function main(): Promise<void> {
 
       await screen().getByRole('button', { name: 'Words', exact: true }).tap();
       await waitForOnlyScreen(page, 'category-page');
-      await page.waitForTimeout(1500);
-      await shot(page, 'category', size);
 
       await screen().getByRole('button', { name: 'Study Shapes' }).tap();
       await waitForOnlyScreen(page, 'note-page');
       await page.waitForTimeout(1500);
       await shot(page, 'slides', size);
 
-      // A pass of the choice quiz on Shapes, every word right at the first try.
-      await screen().getByRole('button', { name: 'Back', exact: true }).tap();
-      await waitForOnlyScreen(page, 'category-page');
-      await screen().getByRole('button', { name: 'Back', exact: true }).tap();
-      await waitForOnlyScreen(page, 'home-page');
-      await screen().getByRole('button', { name: 'Choice Quiz', exact: true }).tap();
-      await waitForOnlyScreen(page, 'category-page');
-      await screen().getByRole('button', { name: 'Study Shapes' }).tap();
-      await waitForOnlyScreen(page, 'choice-page');
-      for (;;) {
-        const word = await lastWord(page);
-        await screen().getByRole('button', { name: word, exact: true }).first().tap();
-        const done = await page
-          .locator('ion-alert')
-          .waitFor({ state: 'visible', timeout: 2800 })
-          .then(() => true)
-          .catch(() => false);
-        if (done) break;
+      // A pass of the choice quiz on Shapes, every word right at the first try. Where the app keeps
+      // progress, a first pass is moved to an earlier day, so that the second one learns every word.
+      const pass = async () => {
+        await screen().getByRole('button', { name: 'Back', exact: true }).tap();
+        await waitForOnlyScreen(page, 'category-page');
+        await screen().getByRole('button', { name: 'Back', exact: true }).tap();
+        await waitForOnlyScreen(page, 'home-page');
+        await screen().getByRole('button', { name: 'Choice Quiz', exact: true }).tap();
+        await waitForOnlyScreen(page, 'category-page');
+        await screen().getByRole('button', { name: 'Study Shapes' }).tap();
+        await waitForOnlyScreen(page, 'choice-page');
+        for (;;) {
+          const word = await lastWord(page);
+          await screen().getByRole('button', { name: word, exact: true }).first().tap();
+          const done = await page
+            .locator('ion-alert')
+            .waitFor({ state: 'visible', timeout: 2800 })
+            .then(() => true)
+            .catch(() => false);
+          if (done) break;
+        }
+      };
+      await pass();
+      const progress = (await readAppValue(page, 'word_progress')) as
+        Record<string, { days: string[] }> | undefined;
+      if (progress) {
+        for (const entry of Object.values(progress)) entry.days = ['2026-12-31'];
+        await storeAppValues(page, { word_progress: progress });
+        await waitForOnlyScreen(page, 'home-page');
+        await screen().getByRole('button', { name: 'Words', exact: true }).tap();
+        await waitForOnlyScreen(page, 'category-page');
+        await screen().getByRole('button', { name: 'Study Shapes' }).tap();
+        await waitForOnlyScreen(page, 'note-page');
+        await pass();
       }
       await shot(page, 'pass-result', size);
       await page.locator('ion-alert button', { hasText: 'OK' }).tap();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await shot(page, 'pass-after', size);
+      const reward = page.locator('reward-page .reward-close');
+      if ((await reward.count()) > 0) {
+        await reward.tap();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+      }
 
       await screen().getByRole('button', { name: 'Back', exact: true }).tap();
       await waitForOnlyScreen(page, 'category-page');
@@ -92,6 +119,14 @@ async function main(): Promise<void> {
         await waitForOnlyScreen(page, 'stickers-page');
       }
       await shot(page, 'stickers', size);
+
+      // The category browser once a category's words are learnt (before: with nothing to show).
+      await chooseMenuEntry(page, 'Home');
+      await waitForOnlyScreen(page, 'home-page');
+      await screen().getByRole('button', { name: 'Words', exact: true }).tap();
+      await waitForOnlyScreen(page, 'category-page');
+      await page.waitForTimeout(1500);
+      await shot(page, 'category', size);
       await context.close();
     }
   } finally {

@@ -55,7 +55,7 @@ export class CategoryView extends ScreenView<CategoryPage> {
       <div class="category-actions">
         <ion-button
           fill="clear"
-          class=${page.pulsing === record.id ? 'category-play category-pulse' : 'category-play'}
+          ?data-pulse=${page.pulsing === record.id}
           aria-label=${`Study ${record.name}`}
           @click=${() => page.select(record.id)}
         >

@@ -43,9 +43,7 @@ export class RewardView extends ScreenView<RewardPage> {
       )}
       <div class="reward-text" aria-hidden="true">${page.lines.map((line) => html`<p>${line}</p>`)}</div>
       <p class="visually-hidden" role="status">${this.told.join(' ')}</p>
-      <button class="reward-close" type="button" @click=${() => page.dismiss()}>
-        <span aria-hidden="true">👍</span> OK
-      </button>
+      <button class="reward-close" type="button" @click=${() => page.dismiss()}>OK</button>
     </div>`;
   }
 }
