@@ -215,14 +215,20 @@ describe('a pass earns stars and a sticker', () => {
       const reward = page().locator('reward-page');
       await reward.waitFor({ state: 'visible' });
       await expect.poll(() => reward.getByRole('status').innerText()).toContain('New sticker: Shapes!');
-      const close = reward.getByRole('button', { name: 'OK' });
-      await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
-      expect(await close.isVisible()).toBe(true);
+      // The whole card is in view, on a phone held sideways too, and leaves the screen below in reach.
+      const box = (await reward.locator('.reward').boundingBox())!;
+      expect([
+        box.y >= 0,
+        box.y + box.height <= size.height,
+        box.x >= 0,
+        box.x + box.width <= size.width,
+      ]).toEqual([true, true, true, true]);
       await expectAccessible();
-      await page().keyboard.press('Enter');
-      await page().locator('ion-modal').waitFor({ state: 'detached' });
-      // Cancel went back, as it always does.
+      // Cancel went back, as it always does, and the browser takes taps while the reward is up.
       await waitForOnlyScreen(page(), 'category-page');
+      await screen().getByRole('button', { name: 'Back', exact: true }).tap({ timeout: 2000 });
+      await waitForOnlyScreen(page(), 'home-page');
+      await reward.waitFor({ state: 'detached', timeout: 8000 });
       await button('Back').tap();
       await waitForOnlyScreen(page(), 'home-page');
 

@@ -144,6 +144,14 @@ export class IonicOverlays implements Overlays {
     };
   }
 
+  celebrate(component: OverlayComponent, params: Record<string, unknown>, ms: number): void {
+    void this.load(component).then((tag) => {
+      const layer = Object.assign(document.createElement(tag), { params });
+      document.body.append(layer);
+      setTimeout(() => layer.remove(), ms);
+    });
+  }
+
   async closeTop(): Promise<CloseTopResult> {
     // Overlays join the page in the order they are created, each over the ones before; a hidden one
     // is not presented yet, or already dismissed.

@@ -62,6 +62,11 @@ export interface Overlays {
   ): Promise<OverlayResult>;
   modal(component: OverlayComponent, params: Record<string, unknown>, options?: ModalOptions): ModalHandle;
   /**
+   * Shows a component above the screen for `ms`, then takes it away. It takes no taps and leaves
+   * the screen below in reach, for the eye and for assistive technology.
+   */
+  celebrate(component: OverlayComponent, params: Record<string, unknown>, ms: number): void;
+  /**
    * Closes the topmost alert, popover or modal as a tap beside it would; a loading indicator, which
    * no tap closes, is kept.
    */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord, WordRecord } from '../../engine/word-records';
 import type { NavParams } from '../../platform/nav';
 import { ADVANCE_MS, FEEDBACK_MS } from './answer-feedback';
-import { PracticePage } from './practice-page';
+import { PracticePage, REWARD_MS } from './practice-page';
 import {
   openScreen,
   settle,
@@ -154,7 +154,7 @@ describe('progress and the reward of a pass', () => {
     await vi.advanceTimersByTimeAsync(ADVANCE_MS);
   }
 
-  const rewardModals = (s: PracticeFixture) => s.overlays.modals.filter((m) => m.component === 'RewardPage');
+  const rewards = (s: PracticeFixture) => s.overlays.celebrations.filter((m) => m.component === 'RewardPage');
 
   it.each([
     { wrongs: [0, 0, 0], stars: 6, learntToday: [1, 2, 3] },
@@ -174,9 +174,11 @@ describe('progress and the reward of a pass', () => {
           .map(Number),
       ).toEqual(learntToday);
       // The reward waits for the result dialog, whichever button closes it.
-      expect(rewardModals(s)).toEqual([]);
+      expect(rewards(s)).toEqual([]);
       s.overlays.pressAlertButton('OK');
-      expect(rewardModals(s).map((m) => [m.params.reward, m.presented])).toEqual([[s.page.reward, true]]);
+      expect(rewards(s)).toEqual([
+        { component: 'RewardPage', params: { reward: s.page.reward }, ms: REWARD_MS },
+      ]);
       expect(s.sound.played).toEqual(['cheer']);
     },
   );
@@ -190,7 +192,7 @@ describe('progress and the reward of a pass', () => {
     ]);
     s.overlays.pressAlertButton('Cancel');
     expect(s.nav.screens().at(-1)).toBe('CategoryPage');
-    expect(rewardModals(s)).toHaveLength(1);
+    expect(rewards(s)).toHaveLength(1);
   });
 
   it('a new pass counts its own words found', async () => {

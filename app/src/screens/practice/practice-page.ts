@@ -59,6 +59,8 @@ export interface PracticeServices {
 }
 
 export const WRONG_FORMAT = 'Wrong format!!!';
+/** How long the reward of a pass stays up. */
+export const REWARD_MS = 4500;
 export const NO_REVIEW = 'No data to review';
 
 /**
@@ -275,11 +277,14 @@ export abstract class PracticePage {
     );
   }
 
-  /** Stars, a cheer and any new sticker, over whatever screen the dialog's button led to. */
+  /**
+   * Stars, a cheer and any new sticker, over whatever screen the dialog's button led to. It goes by
+   * itself and takes no taps: the child carries on at once.
+   */
   private showReward(reward: PassReward): void {
     const { overlays, sound } = this.services;
     sound.play('cheer');
-    void overlays.modal('RewardPage', { reward }).present();
+    overlays.celebrate('RewardPage', { reward }, REWARD_MS);
   }
 
   back(): void {

@@ -8,10 +8,7 @@ export const MAX_STARS_DRAWN = 30;
 export class RewardPage {
   readonly reward: PassReward;
 
-  constructor(
-    params: NavParams,
-    readonly dismiss: () => void,
-  ) {
+  constructor(params: NavParams) {
     this.reward = (params.reward as PassReward | undefined) ?? {
       found: 0,
       firstTries: 0,

@@ -10,17 +10,17 @@ import './reward.css';
 const ANNOUNCE_AFTER_MS = 100;
 const CONFETTI = 14;
 
+/** The reward of a pass: a card over the top of the screen for a few seconds, taking no taps. */
 @customElement('reward-page')
 export class RewardView extends ScreenView<RewardPage> {
   @state() private told: string[] = [];
 
   protected createPage(): RewardPage {
-    return new RewardPage(this.params, () => void this.closest('ion-modal')?.dismiss());
+    return new RewardPage(this.params);
   }
 
   protected override firstUpdated(): void {
     setTimeout(() => (this.told = this.page?.lines ?? []), ANNOUNCE_AFTER_MS);
-    this.querySelector<HTMLElement>('.reward-close')?.focus();
   }
 
   protected override render() {
@@ -43,7 +43,6 @@ export class RewardView extends ScreenView<RewardPage> {
       )}
       <div class="reward-text" aria-hidden="true">${page.lines.map((line) => html`<p>${line}</p>`)}</div>
       <p class="visually-hidden" role="status">${this.told.join(' ')}</p>
-      <button class="reward-close" type="button" @click=${() => page.dismiss()}>OK</button>
     </div>`;
   }
 }
