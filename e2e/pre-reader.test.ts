@@ -195,8 +195,9 @@ describe('a pass earns stars and a sticker', () => {
     expect(await reward.innerText()).not.toContain('New sticker');
     await screenshot(page(), 'pre-reader-reward', ctx);
     await expectAccessible();
-    await reward.getByRole('button', { name: 'OK' }).tap();
-    await page().locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await reward.count()).toBe(1);
+    // It goes by itself; the new pass goes on under it meanwhile.
+    await reward.waitFor({ state: 'detached', timeout: 8000 });
     const categories = (await readAppValue(page(), 'categories')) as Record<string, { name: string }>;
     longest = Object.values(categories)
       .map((c) => c.name)
@@ -215,7 +216,8 @@ describe('a pass earns stars and a sticker', () => {
       const reward = page().locator('reward-page');
       await reward.waitFor({ state: 'visible' });
       await expect.poll(() => reward.getByRole('status').innerText()).toContain('New sticker: Shapes!');
-      // The whole card is in view, on a phone held sideways too, and leaves the screen below in reach.
+      // The whole card is in view once it has come in, on a phone held sideways too.
+      await animationsSettled(page());
       const box = (await reward.locator('.reward').boundingBox())!;
       expect([
         box.y >= 0,
@@ -224,13 +226,12 @@ describe('a pass earns stars and a sticker', () => {
         box.x + box.width <= size.width,
       ]).toEqual([true, true, true, true]);
       await expectAccessible();
+      expect(await reward.count()).toBe(1);
       // Cancel went back, as it always does, and the browser takes taps while the reward is up.
       await waitForOnlyScreen(page(), 'category-page');
       await screen().getByRole('button', { name: 'Back', exact: true }).tap({ timeout: 2000 });
       await waitForOnlyScreen(page(), 'home-page');
       await reward.waitFor({ state: 'detached', timeout: 8000 });
-      await button('Back').tap();
-      await waitForOnlyScreen(page(), 'home-page');
 
       await chooseMenuEntry(page(), 'My stickers');
       await waitForOnlyScreen(page(), 'stickers-page');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryMap } from '../backend/records';
 import {
   LearningProgress,
   awardStickers,
@@ -7,6 +6,7 @@ import {
   starsFor,
   takeOver,
   wordsByCategory,
+  type CategoryMap,
 } from './learning-progress';
 
 /** The session access as the content facade gives it: a stored false value reads as the empty text. */

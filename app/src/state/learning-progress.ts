@@ -6,8 +6,7 @@
  * A word is learnt once it has been answered right at the first try on two different days (in any
  * quiz mode); a wrong answer takes that back.
  */
-import type { Category, CategoryMap } from '../backend/records';
-import type { WrongWordEntry } from '../engine/word-records';
+import type { WrongWordEntry } from '../model/word-records';
 import type { SessionAccess } from './zib-note';
 
 const WORD_PROGRESS = 'word_progress';
@@ -31,6 +30,17 @@ export interface Sticker {
   /** The day it was earned. */
   day: string;
 }
+
+/** What these counts read of a category record: its place in the tree and what a sticker shows. */
+export interface Category {
+  id: number;
+  pid: number;
+  name: string;
+  img: string;
+}
+
+/** The stored categories map, by id as decimal text. */
+export type CategoryMap = Record<string, Category>;
 
 /** A link between a word and one category it is filed in. */
 export interface WordLink {

@@ -11,7 +11,7 @@ import {
   followRoute,
   type GoPage,
   type Route,
-} from '../../shell/routing';
+} from '../../navigation/routing';
 import {
   starsFor,
   wordsByCategory,

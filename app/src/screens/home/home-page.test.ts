@@ -4,8 +4,7 @@ import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { ZibTTS } from '../../engine/zib-tts';
 import { IntervalNamedTimers } from '../../platform/named-timers-interval';
-import { HOME_SELECT_CASES } from '../../shell/home-select-cases';
-import { QuietNav } from '../../shell/quiet-nav';
+import { HOME_SELECT_CASES } from '../../navigation/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
 import { HomePage, NO_VOICE_NOTE, REFRESH_QUESTION, type HomeContent } from './home-page';
 
@@ -213,7 +212,14 @@ describe('HomePage says its buttons', () => {
     '"%s": the move ends what the home screen was saying, then the name is said and left to finish',
     (label, button) => {
       const { log, tts } = loggingSpeech();
-      const nav = new QuietNav(new FakeNav('HomePage'), tts);
+      // As the app's page stack does: every move first ends what the screen being left was saying.
+      const stack = new FakeNav('HomePage');
+      const nav = Object.assign(stack, {
+        push: (...args: Parameters<FakeNav['push']>) => {
+          tts.cancel();
+          return FakeNav.prototype.push.apply(stack, args);
+        },
+      });
       const page = new HomePage(
         {
           nav,

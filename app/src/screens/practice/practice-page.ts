@@ -7,7 +7,7 @@ import type { Category, NoteCategoryRow } from '../../backend/records';
 import { passReward, type PassReward } from '../../engine/pass-reward';
 import type { ZibLogic } from '../../backend/zib-logic';
 import { quizFinish } from '../../engine/quiz-finish';
-import type { QuestionRecord, QuizResults, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, QuizResults, WordRecord } from '../../model/word-records';
 import type { ZibQuiz } from '../../engine/zib-quiz';
 import { ngPhrase, okPhrase, type ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
@@ -22,7 +22,7 @@ import {
   type Route,
   type RouteOperation,
   type StudyScreen,
-} from '../../shell/routing';
+} from '../../navigation/routing';
 import {
   awardStickers,
   wordsByCategory,
@@ -31,7 +31,7 @@ import {
 } from '../../state/learning-progress';
 import { buildReviewList, type ZibNote } from '../../state/zib-note';
 import { AnswerFeedback } from './answer-feedback';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 
 /** The part of the content facade these screens use. */
 export type PracticeContent = Pick<
@@ -60,7 +60,7 @@ export interface PracticeServices {
 
 export const WRONG_FORMAT = 'Wrong format!!!';
 /** How long the reward of a pass stays up. */
-export const REWARD_MS = 4500;
+export const REWARD_MS = 6000;
 export const NO_REVIEW = 'No data to review';
 
 /**

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../shell/app-context';
-import { ScreenView } from '../../shell/screen-view';
+import { services } from '../../view/app-context';
+import { ScreenView } from '../../view/screen-view';
 import { NO_PICTURE } from '../stickers/stickers-page';
 import { RewardPage } from './reward-page';
 import './reward.css';

@@ -3,7 +3,7 @@ import type { ZibTTS } from '../../engine/zib-tts';
 import type { AppConfig } from '../../config';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../shell/routing';
+import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../navigation/routing';
 import {
   wordsByCategory,
   type CategoryCount,
@@ -11,6 +11,7 @@ import {
   type WordLink,
 } from '../../state/learning-progress';
 import { categoryPicture, categoryPictureSet } from '../category/category-picture';
+import { log } from '../../platform/log';
 
 /** What the setting screen needs of ZibLogic. */
 export interface SettingContent {
@@ -66,7 +67,7 @@ export class SettingPage {
         this.countLearnt();
       },
       (error) => {
-        console.log('setting->load failed', error);
+        log.info('setting->load failed', error);
         void this.loading.dismiss();
       },
     );

@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { NO_STICKERS, StickersPage } from './stickers-page';
 import './stickers.css';
 
 /** The sticker collection, reached from the side menu. */
 @customElement('stickers-page')
 export class StickersView extends ScreenView<StickersPage> {
-  protected createPage(s: Services): StickersPage {
+  protected createPage(s: ScreenServices): StickersPage {
     return new StickersPage({ progress: s.learningProgress, config: s.config });
   }
 

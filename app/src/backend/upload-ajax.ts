@@ -4,6 +4,7 @@ import type { EventBus } from '../platform/event-bus';
 import type { Http } from '../platform/http';
 import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import { isSuccessStatus, readJson } from './json-answer';
+import { log } from '../platform/log';
 
 export const UPLOAD_FAIL = 'fail upload';
 /**
@@ -139,7 +140,7 @@ export class UploadAjax {
         (res) => {
           const answer = readJson(res.text);
           if (!isSuccessStatus(res.status) || answer === undefined) {
-            console.log('upload slice', this._iChunk, 'of', this._iCount, 'answered', res.status);
+            log.info('upload slice', this._iChunk, 'of', this._iCount, 'answered', res.status);
             this.chunkUploadFail();
             return;
           }
@@ -148,7 +149,7 @@ export class UploadAjax {
           this.chunkUploadLoop();
         },
         (error: unknown) => {
-          console.log('upload slice', this._iChunk, 'of', this._iCount, 'got no answer', String(error));
+          log.info('upload slice', this._iChunk, 'of', this._iCount, 'got no answer', String(error));
           this.chunkUploadFail();
         },
       );
