@@ -103,11 +103,8 @@ async function main(): Promise<void> {
       await page.locator('ion-alert button', { hasText: 'OK' }).tap();
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await shot(page, 'pass-after', size);
-      const reward = page.locator('reward-page .reward-close');
-      if ((await reward.count()) > 0) {
-        await reward.tap();
-        await page.locator('ion-modal').waitFor({ state: 'detached' });
-      }
+      // The reward goes by itself.
+      await page.locator('reward-page').waitFor({ state: 'detached', timeout: 10_000 });
 
       await screen().getByRole('button', { name: 'Back', exact: true }).tap();
       await waitForOnlyScreen(page, 'category-page');
