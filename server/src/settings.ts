@@ -36,6 +36,8 @@ export interface Settings {
   writesPerMinute: number;
   /** Upload slices one client may send each minute. */
   uploadSlicesPerMinute: number;
+  /** Bytes the reply cache holds at most, its compressed copies included; 0 keeps no replies. */
+  replyCacheBytes: number;
 }
 
 /** The server's folder: this module runs from src/ or, compiled, from dist/, one level below it. */
@@ -44,6 +46,9 @@ const repoRoot = resolve(serverDir, '..');
 
 /** Origins of the app inside the native shells, allowed beside the server's own origin. */
 export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** Room for the replies of every category and word list of a library many times the bundled one. */
+const DEFAULT_REPLY_CACHE_BYTES = 8 * 1024 * 1024;
 
 function perMinute(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(env[name] || fallback);
@@ -66,6 +71,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('SESSION_MINUTES must be a whole number of minutes, 1 or more');
   const unusedPictureHours = Number(env.UNUSED_PICTURE_HOURS || 24);
   if (!(unusedPictureHours > 0)) throw new Error('UNUSED_PICTURE_HOURS must be a number of hours above 0');
+  const replyCacheBytes = Number(env.REPLY_CACHE_BYTES || DEFAULT_REPLY_CACHE_BYTES);
+  if (!Number.isSafeInteger(replyCacheBytes) || replyCacheBytes < 0)
+    throw new Error('REPLY_CACHE_BYTES must be a whole number of bytes, 0 or more');
   const apiKey = keySetting(env, 'API_KEY');
   const uploadApiKey = keySetting(env, 'UPLOAD_API_KEY');
   if (apiKey && apiKey === uploadApiKey) throw new Error('API_KEY and UPLOAD_API_KEY must differ');
@@ -92,5 +100,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlOf(env.PUBLIC_URL),
     writesPerMinute: perMinute(env, 'WRITES_PER_MINUTE', 120),
     uploadSlicesPerMinute: perMinute(env, 'UPLOAD_SLICES_PER_MINUTE', 120),
+    replyCacheBytes,
   };
 }

@@ -23,7 +23,11 @@ describe('cached reads', () => {
 
   it('answers a repeated read with the same bytes and headers as the first', async () => {
     const first = await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }));
-    expect(first).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', vary: 'Origin' });
+    expect(first).toMatchObject({
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      vary: 'Origin, Accept-Encoding',
+    });
     for (let i = 0; i < 3; i++)
       expect(await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }))).toEqual(first);
   });

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/connect';
 import { ReplyCache } from './reply-cache';
@@ -6,18 +7,20 @@ function storeAt(version: { value: string }): Store {
   return { version: () => version.value } as unknown as Store;
 }
 
+const text = (reply: { body: Buffer } | undefined) => reply && String(reply.body);
+
 describe('ReplyCache', () => {
   it('keeps replies until the data version changes', async () => {
     const version = { value: '1' };
-    const cache = new ReplyCache(storeAt(version));
+    const cache = new ReplyCache(storeAt(version), 1024);
     let computed = 0;
     const read = () => cache.get('k', async () => ({ n: ++computed }));
-    expect(String(await read())).toBe('{"n":1}');
-    expect(String(await read())).toBe('{"n":1}');
-    expect(String(cache.peek('k'))).toBe('{"n":1}');
+    expect(text(await read())).toBe('{"n":1}');
+    expect(text(await read())).toBe('{"n":1}');
+    expect(text(cache.peek('k'))).toBe('{"n":1}');
     version.value = '2';
     expect(cache.peek('k')).toBeUndefined();
-    expect(String(await read())).toBe('{"n":2}');
+    expect(text(await read())).toBe('{"n":2}');
   });
 
   it('holds no more bytes than its bound, dropping the oldest replies first', async () => {
@@ -39,6 +42,51 @@ describe('ReplyCache', () => {
     expect(cache.peek('a')).toBeDefined();
     await cache.get('c', async () => 'x'.repeat(8)); // 1 + 10 more: "a" makes room
     expect(cache.peek('a')).toBeUndefined();
-    expect(String(cache.peek('b'))).toBe('"x"');
+    expect(text(cache.peek('b'))).toBe('"x"');
+  });
+
+  it('keeps each compressed copy once, made on its first asking, and counts it against the bound', async () => {
+    const cache = new ReplyCache(storeAt({ value: '1' }), 1 << 20);
+    const rows = Array.from({ length: 200 }, (_, id) => ({ id, name: `word ${id}` }));
+    const plain = JSON.stringify(rows);
+    const br = await cache.get('k', async () => rows, 'br');
+    expect(br.encoding).toBe('br');
+    expect(String(brotliDecompressSync(br.body))).toBe(plain);
+    expect(cache.heldBytes).toBe(1 + plain.length + br.body.length);
+    const gzip = cache.peek('k', 'gzip')!;
+    expect(String(gunzipSync(gzip.body))).toBe(plain);
+    expect(cache.heldBytes).toBe(1 + plain.length + br.body.length + gzip.body.length);
+    // The same bytes again, not a fresh compression.
+    expect(cache.peek('k', 'br')!.body).toBe(br.body);
+    expect(text(cache.peek('k', 'identity'))).toBe(plain);
+  });
+
+  it('answers a reply too small to gain from compression plain, whatever is asked', async () => {
+    const cache = new ReplyCache(storeAt({ value: '1' }), 1024);
+    expect(await cache.get('k', async () => ({ id: 1 }), 'br')).toEqual({
+      body: Buffer.from('{"id":1}'),
+      encoding: 'identity',
+    });
+    expect(cache.peek('k', 'gzip')?.encoding).toBe('identity');
+  });
+
+  it('stays within its bound through a burst of one-off reads in every encoding', async () => {
+    const bound = 64 * 1024;
+    const cache = new ReplyCache(storeAt({ value: '1' }), bound);
+    const reply = Array.from({ length: 100 }, (_, id) => ({ id, name: `word ${id}`, img: `${id}.png` }));
+    let most = 0;
+    for (let i = 0; i < 300; i++) {
+      const key = `/read?_=${i}`;
+      await cache.get(key, async () => reply, i % 2 ? 'br' : 'gzip');
+      cache.peek(key, 'identity');
+      cache.peek(key, i % 2 ? 'gzip' : 'br');
+      most = Math.max(most, cache.heldBytes);
+    }
+    expect(most).toBeLessThanOrEqual(bound);
+    expect(most).toBeGreaterThan(bound / 2);
+    // A reply larger than the whole bound is answered, not kept.
+    const big = await cache.get('big', async () => 'x'.repeat(bound), 'gzip');
+    expect(big.encoding).toBe('gzip');
+    expect(cache.heldBytes).toBeLessThanOrEqual(bound);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../db/writes';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
+import { encoded, VARY, chooseEncoding } from './encoding';
 import { ApiError, badRequest, notFound } from './errors';
 import type { RateLimit } from './rate-limits';
 import type { ReplyCache } from './reply-cache';
@@ -186,10 +187,14 @@ export function registerTableRoutes(
     if (method === 'GET') {
       const read = () =>
         id === undefined ? readList(request, ctx, table) : readOne(request, ctx, table, id);
+      const asked = chooseEncoding(request.headers['accept-encoding']);
       // A read sent as a POST carries its options in the body, which the URL does not tell apart.
-      const body =
-        request.method === 'GET' ? await cache.get(request.url, read) : JSON.stringify(await read());
-      return reply.type('application/json; charset=utf-8').send(body);
+      const { body, encoding } =
+        request.method === 'GET'
+          ? await cache.get(request.url, read, asked)
+          : encoded(Buffer.from(JSON.stringify(await read())), asked);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.header('vary', VARY).type('application/json; charset=utf-8').send(body);
     }
     if (!table.writable) throw new ApiError(401, NOT_AUTHENTICATED);
     reply.header('cache-control', 'no-store');
