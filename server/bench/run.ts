@@ -4,13 +4,12 @@
 // answering the same bytes, also in a process of its own. Loopback only; runs interleaved, medians.
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { productionNodeArgs } from '../../e2e/harness/server';
 import { CONNECTIONS, load as loadFor, median, peaksDuring, rssMb } from './measure';
+import { keysOf, started, startServerProcess, stop, type Started } from './process';
 import { uploadPictures } from './uploads';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -19,42 +18,7 @@ const IDLE_MS = 5000;
 const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200 };
 const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? new URL('..', import.meta.url).pathname);
 
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-/** Starts a process and resolves with the URL it prints on its first line that holds one. */
-function started(child: ChildProcess): Promise<Started> {
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const url = /(http:\/\/\S+\/)/.exec(line)?.[1];
-      if (url) {
-        lines.removeAllListeners('line');
-        child.stdout!.resume();
-        resolve({ child, url });
-      }
-    });
-  });
-}
-
-/**
- * The production server as `npm start` runs it (its Node options included) when the folder has been built,
- * otherwise its TypeScript sources.
- */
-function startReal(dataDir: string): Promise<Started> {
-  const args = existsSync(join(serverDir, 'dist/main.js'))
-    ? productionNodeArgs(serverDir)
-    : ['--import', 'tsx', 'src/main.ts'];
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
-  });
-  return started(child);
-}
+const startReal = (dataDir: string) => startServerProcess(serverDir, { DATA_DIR: dataDir });
 
 function startCeiling(answers: Record<string, string>): Promise<Started> {
   const child = spawn(
@@ -63,14 +27,6 @@ function startCeiling(answers: Record<string, string>): Promise<Started> {
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return started(child);
-}
-
-function stop(s: Started): Promise<void> {
-  return new Promise((resolve) => {
-    s.child.removeAllListeners('exit');
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -89,11 +45,7 @@ const real = await startReal(dataDir);
 const pid = real.child.pid!;
 const startSeconds = (Date.now() - firstStart) / 1000;
 const firstMb = rssMb(pid);
-// The keys as the app gets them: they live in the database, not in the data folder.
-const keys = (await (await fetch(`${real.url}config.json`)).json()) as {
-  apiKey: string;
-  uploadApiKey: string;
-};
+const keys = await keysOf(real);
 const headers = {
   'X-Dreamfactory-API-Key': keys.apiKey,
   'Content-Type': 'application/x-www-form-urlencoded',
