@@ -34,6 +34,7 @@ export const stubLibrary: Library = {
       .png()
       .toFile(file);
   },
+  encoding: 'plain green',
 };
 
 export interface Reply {
