@@ -1,6 +1,6 @@
 // The server as production runs it, in a process of its own on a fresh data folder with the bundled library:
-// its resident memory (read from that process) at first start, idle, under read load and while 4 clients
-// upload 1 MB pictures in slices; and its throughput on the app's two reads against a bare Node server
+// its resident memory (read from that process) at first start, idle, under read load, idle after a burst of
+// reads its reply cache cannot answer, and while 4 clients upload 1 MB pictures in slices; and its throughput on the app's two reads against a bare Node server
 // answering the same bytes, also in a process of its own. Loopback only; runs interleaved, medians.
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
@@ -15,7 +15,7 @@ import { uploadPictures } from './uploads';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IDLE_MS = 5000;
-const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200 };
+const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200, burstShare: 1.2 };
 const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? new URL('..', import.meta.url).pathname);
 
 const startReal = (dataDir: string) => startServerProcess(serverDir, { DATA_DIR: dataDir });
@@ -121,6 +121,25 @@ try {
   const idleMb = rssMb(pid);
   out(
     `idle, ${IDLE_MS / 1000} s after the load: RSS ${idleMb.toFixed(0)} MB (goal <= ${GOALS.idleMb}) ${verdict(idleMb <= GOALS.idleMb)}`,
+  );
+  // A burst of reads the cache has never seen, as a client varying its query strings sends, compressed as a
+  // browser asks: the reply cache fills to its bound, and what it holds then must not keep the process large.
+  const burst = await peakDuring(pid, () =>
+    loadFor(
+      api + reads['words of a category'],
+      { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+      SECONDS,
+      undefined,
+      true,
+    ),
+  );
+  await sleep(IDLE_MS);
+  const afterBurstMb = rssMb(pid);
+  const burstGoal = idleMb * GOALS.burstShare;
+  out(
+    `idle, ${IDLE_MS / 1000} s after a burst of ${Math.round(burst.result.rps * SECONDS)} new reads ` +
+      `(peak ${burst.peak.toFixed(0)} MB): RSS ${afterBurstMb.toFixed(0)} MB (goal <= ${burstGoal.toFixed(0)}, ` +
+      `${GOALS.burstShare}× the idle before it) ${verdict(afterBurstMb <= burstGoal)}`,
   );
   const uploads = await peakDuring(pid, () =>
     uploadPictures(`${real.url}api/v2/edu_lumora`, keys.uploadApiKey, { clients: 4, each: 3 }),

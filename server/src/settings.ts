@@ -47,8 +47,11 @@ const repoRoot = resolve(serverDir, '..');
 /** Origins of the app inside the native shells, allowed beside the server's own origin. */
 export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-/** Room for the replies of every category and word list of a library many times the bundled one. */
-const DEFAULT_REPLY_CACHE_BYTES = 8 * 1024 * 1024;
+/**
+ * Room for every category's replies, compressed as browsers take them, of a library ten times the bundled one,
+ * while a burst of one-off reads leaves the process within a fifth of its idle memory.
+ */
+const DEFAULT_REPLY_CACHE_BYTES = 4 * 1024 * 1024;
 
 function perMinute(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(env[name] || fallback);

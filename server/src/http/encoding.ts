@@ -1,4 +1,4 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 
 /** How a reply's bytes go on the wire. */
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -51,12 +51,21 @@ export function encode(plain: Buffer, encoding: Encoding): Buffer {
     return brotliCompressSync(plain, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
+        // A window of 64 KB holds most replies whole, and keeps each compression's own memory small.
+        [constants.BROTLI_PARAM_LGWIN]: 16,
         [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       },
     });
   if (encoding === 'gzip') return gzipSync(plain, { level: 6 });
   return plain;
+}
+
+/** The plain bytes of a copy in an encoding. */
+export function decode(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
 }
 
 /** The encoding a reply of this size goes out in: small ones stay plain. */

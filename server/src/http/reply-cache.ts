@@ -1,20 +1,39 @@
 import type { Store } from '../db/connect';
-import { encode, encoded, encodingFor, type Encoded, type Encoding } from './encoding';
+import { decode, encode, encodingFor, type Encoded, type Encoding } from './encoding';
 
-/** A kept reply: its plain bytes and the compressed copies asked for so far. */
+/**
+ * What a kept reply costs beyond its bytes, counted against the bound: its key's string, its records, and each
+ * copy's own block with its bookkeeping, about 1.2 KB in all as measured on Node 20. Without it a burst of
+ * small replies would hold several times the bytes the bound names.
+ */
+export const ENTRY_COST = 768;
+export const COPY_COST = 512;
+
+/** A kept reply: a copy in each encoding asked for so far, and what they cost with the key. */
 interface Kept {
-  plain: Buffer;
   copies: Partial<Record<Encoding, Buffer>>;
   size: number;
 }
 
 /**
+ * The bytes in memory of their own. A compression's output, or a small buffer, may be a view on a larger
+ * block that would stay alive with it, so what the cache counts would not be what it holds.
+ */
+function own(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
+/**
  * Replies to reads, kept as the bytes sent, for as long as the data has not changed. The word library changes
  * rarely (a moderation, a like), while every child re-reads the same lists; this makes those reads cost what
- * sending bytes from memory costs. A compressed copy is made the first time an encoding is asked for and kept
- * beside the plain bytes, so a kept read costs no compression. The API key is public (the app carries it), so
- * anyone may vary a query string at will: the cache is bounded by the bytes it holds, copies included, and
- * the memory of a burst of one-off reads is given back as later reads push them out.
+ * sending bytes from memory costs. A reply is kept in the encodings asked for, each made once: a browser's
+ * read costs no compression, and its reply is held at a tenth of its plain size (the plain bytes are kept only
+ * once a client asks for them). The API key is public (the app carries it), so anyone may vary a query string
+ * at will: the cache is bounded by the bytes it holds, copies and keys included, and a burst of one-off reads
+ * leaves it no larger than its bound.
  */
 export class ReplyCache {
   private readonly replies = new Map<string, Kept>();
@@ -26,7 +45,7 @@ export class ReplyCache {
     private readonly maxBytes: number,
   ) {}
 
-  /** The bytes held, keys and copies included. */
+  /** What the kept replies cost, keys and copies included. */
   get heldBytes(): number {
     return this.held;
   }
@@ -40,37 +59,48 @@ export class ReplyCache {
       this.version = version;
     }
     const kept = this.replies.get(key);
-    return kept && this.encoded(key, kept, asked);
+    if (!kept) return undefined;
+    const have = kept.copies[asked];
+    if (have) return { body: have, encoding: asked };
+    // A small reply is kept plain alone, and goes out plain whatever is asked.
+    const plain = kept.copies.identity;
+    if (plain && encodingFor(plain, asked) === 'identity') return { body: plain, encoding: 'identity' };
+    const [encoding, body] = Object.entries(kept.copies)[0] as [Encoding, Buffer];
+    const copy = this.encodedFrom(decode(body, encoding), asked);
+    this.keep(key, kept, copy);
+    return copy;
   }
 
   async get(key: string, compute: () => Promise<unknown>, asked: Encoding = 'identity'): Promise<Encoded> {
     const hit = this.peek(key, asked);
     if (hit !== undefined) return hit;
     const version = this.version;
-    const plain = Buffer.from(JSON.stringify(await compute()));
-    const kept: Kept = { plain, copies: {}, size: Buffer.byteLength(key) + plain.length };
+    const copy = this.encodedFrom(Buffer.from(JSON.stringify(await compute())), asked);
     // Kept only when nothing changed meanwhile and it fits; the oldest replies make room first.
-    if (this.store.version() === version && this.makeRoom(kept.size, key)) {
-      this.replies.set(key, kept);
-      this.held += kept.size;
-      return this.encoded(key, kept, asked);
-    }
-    return encoded(plain, asked);
-  }
-
-  private encoded(key: string, kept: Kept, asked: Encoding): Encoded {
-    const encoding = encodingFor(kept.plain, asked);
-    if (encoding === 'identity') return { body: kept.plain, encoding };
-    let body = kept.copies[encoding];
-    if (body === undefined) {
-      body = encode(kept.plain, encoding);
-      if (this.makeRoom(body.length, key) && this.replies.get(key) === kept) {
-        kept.copies[encoding] = body;
-        kept.size += body.length;
-        this.held += body.length;
+    if (this.store.version() === version) {
+      const kept: Kept = { copies: {}, size: ENTRY_COST + Buffer.byteLength(key) };
+      if (this.makeRoom(kept.size + COPY_COST + copy.body.length, key)) {
+        this.replies.set(key, kept);
+        this.held += kept.size;
+        this.keep(key, kept, copy);
       }
     }
-    return { body, encoding };
+    return copy;
+  }
+
+  private encodedFrom(plain: Buffer, asked: Encoding): Encoded {
+    const encoding = encodingFor(plain, asked);
+    return { body: own(encode(plain, encoding)), encoding };
+  }
+
+  /** Adds a copy to a kept reply when the bound has room for it. */
+  private keep(key: string, kept: Kept, copy: Encoded): void {
+    if (kept.copies[copy.encoding] !== undefined) return;
+    const cost = COPY_COST + copy.body.length;
+    if (!this.makeRoom(cost, key) || this.replies.get(key) !== kept) return;
+    kept.copies[copy.encoding] = copy.body;
+    kept.size += cost;
+    this.held += cost;
   }
 
   /** Drops the oldest replies but the one of `key` until `size` more bytes fit; false when they cannot. */

@@ -15,8 +15,14 @@ describe('renderPicture', () => {
     'stores %s with a palette, its look and its transparency kept',
     async (icon) => {
       const stored = await renderPicture(icon, 512);
-      expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', isPalette: true, hasAlpha: true });
-      const truecolour = await sharp(Buffer.from(drawingSvg(icon, 512))).png().toBuffer();
+      expect(await sharp(stored).metadata()).toMatchObject({
+        format: 'png',
+        isPalette: true,
+        hasAlpha: true,
+      });
+      const truecolour = await sharp(Buffer.from(drawingSvg(icon, 512)))
+        .png()
+        .toBuffer();
       const [a, b] = await Promise.all(
         [truecolour, stored].map((png) => sharp(png).ensureAlpha().raw().toBuffer()),
       );
