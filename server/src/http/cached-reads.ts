@@ -12,6 +12,7 @@ import type { ReplyCache } from './reply-cache';
  */
 const KEY_HEADER = 'x-dreamfactory-api-key';
 const ACCEPT_ENCODING = 'accept-encoding';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * The API key header and the Accept-Encoding of a request without an Origin, read from its raw header lines:
@@ -44,12 +45,20 @@ export function cachedReads(cache: ReplyCache, apiKey: string) {
     const kept = cache.peek(url, chooseEncoding(plain.accept));
     if (kept === undefined || !sameSecret(plain.key, apiKey)) return false;
     const { body, encoding } = kept;
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
-      vary: VARY,
-    });
+    // Built as a literal of fixed shape: this runs on every cached read.
+    if (encoding === 'identity')
+      response.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-length': body.length,
+        vary: VARY,
+      });
+    else
+      response.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-length': body.length,
+        'content-encoding': encoding,
+        vary: VARY,
+      });
     response.end(body);
     return true;
   };

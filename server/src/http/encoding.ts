@@ -26,12 +26,25 @@ function weights(accept: string): Map<string, number> {
   return found;
 }
 
+/** Browsers send a handful of Accept-Encoding values, each read once; any client may send others, so few are kept. */
+const chosen = new Map<string, Encoding>();
+const CHOSEN_KEPT = 64;
+
 /**
  * The encoding a reply takes for a request's Accept-Encoding: Brotli where it is weighted as highly as gzip
  * (it is the smaller), gzip, or the plain bytes. A coding weighted 0 is refused, by name or through `*`.
  */
 export function chooseEncoding(accept: string | undefined): Encoding {
   if (!accept) return 'identity';
+  let encoding = chosen.get(accept);
+  if (encoding === undefined) {
+    if (chosen.size >= CHOSEN_KEPT) chosen.clear();
+    chosen.set(accept, (encoding = weighedChoice(accept)));
+  }
+  return encoding;
+}
+
+function weighedChoice(accept: string): Encoding {
   const found = weights(accept);
   const weight = (coding: string) => found.get(coding) ?? found.get('*') ?? 0;
   const br = weight('br');
