@@ -16,8 +16,8 @@ import {
 } from '../db/writes';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
-import { encoded, VARY, chooseEncoding } from './encoding';
-import { ApiError, badRequest, notFound } from './errors';
+import { ApiError, badRequest, notFound } from '../errors';
+import { chooseEncoding, encoded, VARY } from './encoding';
 import type { RateLimit } from './rate-limits';
 import type { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';
