@@ -71,9 +71,9 @@ describe('cached reads', () => {
 
 describe('the reply cache bound', () => {
   it.each([
-    ['the default bound', {}, 1],
-    ['a bound of 0', { REPLY_CACHE_BYTES: '0' }, 3],
-  ])('with %s, three equal reads query the database %i times', async (_name, env, reads) => {
+    ['the default bound', 1, {}],
+    ['a bound of 0', 3, { REPLY_CACHE_BYTES: '0' }],
+  ])('with %s, three equal reads query the database %i times', async (_name, reads, env) => {
     let queries = 0;
     const counter: KyselyPlugin = {
       transformQuery: (args) => (queries++, args.node),
