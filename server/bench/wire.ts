@@ -1,8 +1,9 @@
 // Bytes on the wire, as a phone's browser asks for them (Accept-Encoding: gzip, deflate, br): for a first visit
 // (the start page, config.json, the service worker and every file it precaches, and the category list the home
-// screen reads) and for opening a first category (its words as the app reads them, and their pictures at the
-// size the slides show). Bodies as sent, compressed where the server compresses; headers not counted. Each
-// version runs the production server in a process of its own on a fresh data folder, with its own app build.
+// screen reads) and for opening a first category, the largest (its words as the app reads them, and their
+// pictures at the size the slides show). Bodies as sent, compressed where the server compresses; headers not
+// counted. Each version runs the production server in a process of its own on a fresh data folder, with its own
+// app build.
 //   BENCH_BEFORE_DIR  the server folder of an older version (built, its app beside it), measured beside this one
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,7 +65,13 @@ for (const variant of variants) {
     const categories = (await get('api/v2/ridadire/_table/en_category', key)).bytes;
     const firstVisit = page + precached + categories;
 
-    const links = await json('en_note_category?fields=cid');
+    // Every link, a page at a time: a read answers at most 1000 rows.
+    const links: Record<string, unknown>[] = [];
+    for (let offset = 0; ; offset += 1000) {
+      const page = await json(`en_note_category?fields=cid&limit=1000&offset=${offset}`);
+      links.push(...page);
+      if (page.length < 1000) break;
+    }
     const counts = new Map<unknown, number>();
     for (const l of links) counts.set(l.cid, (counts.get(l.cid) ?? 0) + 1);
     const cid = [...counts].sort((a, b) => b[1] - a[1])[0][0];
