@@ -9,12 +9,12 @@
 //   BENCH_SECONDS     seconds a run (default 3), BENCH_ROUNDS interleaved rounds (default 3)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freshPostgres } from '../src/test/harness';
 import { load, median } from './measure';
-import { keysOf, startServerProcess, stop, type Started } from './process';
+import { keysOf, startServerProcess, stop, versions, type Started } from './process';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -23,10 +23,7 @@ const GOAL_RATIO = 1.5;
 /** Copies of a word are numbered this far apart, above every library and contributed id. */
 const COPY_STRIDE = 10_000_000;
 
-const variants = [
-  { name: 'this', dir: resolve(new URL('..', import.meta.url).pathname) },
-  ...(process.env.BENCH_BEFORE_DIR ? [{ name: 'before', dir: resolve(process.env.BENCH_BEFORE_DIR) }] : []),
-];
+const variants = versions();
 const databases = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
 
 /** Copies every word `factor - 1` times into the same categories, then has the planner's figures brought up to date. */

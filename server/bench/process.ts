@@ -1,7 +1,7 @@
 // Server processes of the benchmarks: the production server of a folder, started as `npm start` starts it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { productionNodeArgs } from '../../e2e/harness/server';
 
@@ -54,4 +54,13 @@ export function stop(s: Started): Promise<void> {
 /** The keys as the app gets them: they live in the database, not in the data folder. */
 export async function keysOf(s: Started): Promise<{ apiKey: string; uploadApiKey: string }> {
   return (await (await fetch(`${s.url}config.json`)).json()) as { apiKey: string; uploadApiKey: string };
+}
+
+/** The server folders to measure: this one, and the older one BENCH_BEFORE_DIR names, if any. */
+export function versions(): { name: string; dir: string }[] {
+  const before = process.env.BENCH_BEFORE_DIR;
+  return [
+    { name: 'this', dir: resolve(new URL('..', import.meta.url).pathname) },
+    ...(before ? [{ name: 'before', dir: resolve(before) }] : []),
+  ];
 }

@@ -9,13 +9,10 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { keysOf, startServerProcess, stop } from './process';
+import { keysOf, startServerProcess, stop, versions } from './process';
 
 const ACCEPT = 'gzip, deflate, br';
-const variants = [
-  { name: 'this', dir: resolve(new URL('..', import.meta.url).pathname) },
-  ...(process.env.BENCH_BEFORE_DIR ? [{ name: 'before', dir: resolve(process.env.BENCH_BEFORE_DIR) }] : []),
-];
+const variants = versions();
 
 /** The bytes of a body as they came over the wire, undecoded. */
 function wireBytes(url: string, headers: Record<string, string>): Promise<{ bytes: number; body: Buffer }> {
