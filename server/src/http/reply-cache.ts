@@ -3,8 +3,9 @@ import { decode, encode, encodingFor, type Encoded, type Encoding } from './enco
 
 /**
  * What a kept reply costs beyond its bytes, counted against the bound: its key's string, its records, and each
- * copy's own block with its bookkeeping, about 1.2 KB in all as measured on Node 20. Without it a burst of
- * small replies would hold several times the bytes the bound names.
+ * copy's own block with its bookkeeping. Measured on Node 20 at about 1.1 KB for a reply kept in one encoding
+ * (counted here as 1.25 KB); without it a burst of small replies would hold several times the bytes the bound
+ * names.
  */
 export const ENTRY_COST = 768;
 export const COPY_COST = 512;
