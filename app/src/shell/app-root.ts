@@ -14,6 +14,7 @@ export interface AppPage {
 export const APP_PAGES: readonly AppPage[] = [
   { title: 'Home', component: 'HomePage', icon: 'calendar' },
   { title: 'Setting', component: 'SettingPage', icon: 'contacts' },
+  { title: 'My stickers', component: 'StickersPage', icon: 'star' },
 ];
 
 /** What a start needs: the page stack, and the toolkit to set up under the first screen. */

@@ -24,11 +24,12 @@ function fakeDevice() {
 }
 
 describe('AppRoot', () => {
-  it('has the two menu entries and starts at the home screen', () => {
+  it('has the two menu entries, then the stickers, and starts at the home screen', () => {
     const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic);
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
+      ['My stickers', 'StickersPage', 'star'],
     ]);
     expect(root.rootPage).toBe('HomePage');
   });

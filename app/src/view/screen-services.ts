@@ -16,6 +16,8 @@ import type { Overlays } from '../platform/overlays';
 import type { PictureSource } from '../platform/picture-source';
 import type { SideMenu } from '../platform/side-menu';
 import type { AppSession } from '../state/app-session';
+import type { Sound } from '../platform/sound';
+import type { LearningProgress } from '../state/learning-progress';
 import type { ZibNote } from '../state/zib-note';
 
 /**
@@ -39,6 +41,8 @@ export interface ScreenServices {
   readonly zibTTS: ZibTTS;
   readonly zibQuiz: ZibQuiz;
   readonly zibNote: ZibNote;
+  readonly learningProgress: LearningProgress;
+  readonly sound: Sound;
   readonly cseService: CSEService;
   readonly uploadAjax: UploadAjax;
   readonly backNavigation: BackNavigation;

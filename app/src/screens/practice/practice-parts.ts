@@ -19,6 +19,8 @@ export function practiceServices(s: ScreenServices): PracticeServices {
     appSession: s.appSession,
     nav: s.nav,
     overlays: s.overlays,
+    progress: s.learningProgress,
+    sound: s.sound,
   };
 }
 

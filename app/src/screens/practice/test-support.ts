@@ -11,6 +11,8 @@ import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
 import { SeededRandom } from '../../platform/fakes/seeded-random';
 import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import type { ScreenName } from '../../platform/nav';
+import { FakeSound } from '../../platform/fakes/fake-sound';
+import { LearningProgress } from '../../state/learning-progress';
 import { ZibNote } from '../../state/zib-note';
 
 export const word = (id: number, name = `word${id}`): WordRecord => ({
@@ -53,6 +55,8 @@ export function practiceServices(typepage: string, screen: ScreenName, reply?: R
     zibTTS: new ZibTTS(engine, new IntervalNamedTimers()),
     nav: new FakeNav(screen),
     overlays: new FakeOverlays(),
+    progress: new LearningProgress(stack.zibLogic, () => '2027-01-02'),
+    sound: new FakeSound(),
   };
 }
 
