@@ -63,23 +63,20 @@ describe('SettingPage', () => {
   ])(
     'draws the categories only once the indicator %s: under it they would not take a key',
     async (_, end) => {
-      const { page, overlays, search, changed } = setup();
+      const overlays = new FakeOverlays();
       let close!: () => void;
       const closing = new Promise<void>((resolve) => (close = resolve));
       vi.spyOn(overlays, 'loading').mockReturnValue({
         present: async () => undefined,
         dismiss: () => closing.then(end),
       });
-      const later = new SettingPage(
-        { nav: new FakeNav('SettingPage'), logic: page['deps'].logic, overlays, config: page['deps'].config },
-        changed,
-      );
-      later.ionViewDidEnter();
+      const { page, search } = setup('', overlays);
+      page.ionViewDidEnter();
       search.answer(TOP);
       await Promise.resolve();
-      expect(later.categoryList).toEqual([]);
+      expect(page.categoryList).toEqual([]);
       close();
-      await vi.waitFor(() => expect(later.categoryList).toEqual(TOP));
+      await vi.waitFor(() => expect(page.categoryList).toEqual(TOP));
     },
   );
 
