@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage';
 import { OWN_PREFIX, ReplyCache } from './reply-cache';
+import { log } from '../platform/log';
 
 /**
  * The in-memory mirror of the stored values. It belongs to the module, not to an instance, so
@@ -35,7 +36,7 @@ export class AppSession {
   private flushQueued = false;
 
   constructor(private readonly storage: KeyValueStorage) {
-    console.debug('session->load');
+    log.debug('session->load');
     if (!mirror) this.load();
   }
 
@@ -73,7 +74,7 @@ export class AppSession {
     touched = new Set();
     this.pending.clear();
     this.replies.clear();
-    this.storage.clear().catch((error: unknown) => console.log('session->clear failed', error));
+    this.storage.clear().catch((error: unknown) => log.info('session->clear failed', error));
   }
 
   load(): this {
@@ -88,13 +89,13 @@ export class AppSession {
         try {
           target.set(key, JSON.parse(text));
         } catch {
-          console.log('session->load skipped a value that is not JSON, key=', key);
+          log.info('session->load skipped a value that is not JSON, key=', key);
         }
       }, OWN_PREFIX)
       .then(
         // The values may hold a session token and can be large: the keys tell what was loaded.
-        () => console.debug('session->loaded keys=', [...target.keys()]),
-        (error: unknown) => console.log('session->load failed', error),
+        () => log.debug('session->loaded keys=', [...target.keys()]),
+        (error: unknown) => log.info('session->load failed', error),
       );
     return this;
   }
@@ -154,7 +155,7 @@ export class AppSession {
     this.pending.clear();
     for (const [key, write] of writes) {
       const done = 'text' in write ? this.storage.set(key, write.text) : this.storage.remove(key);
-      done.catch((error: unknown) => console.log('session->write failed, key=', key, error));
+      done.catch((error: unknown) => log.info('session->write failed, key=', key, error));
     }
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../../shell/routing';
 import type { StudyMode } from '../../shell/study-mode';
 import type { HomeButton } from './home-buttons';
+import { log } from '../../platform/log';
 
 /** What the home screen needs of ZibLogic. */
 export interface HomeContent {
@@ -91,7 +92,7 @@ export class HomePage {
 
   setData(): void {
     this.cat = this.deps.logic.getRootCategory();
-    console.log('cat ->', this.cat);
+    log.info('cat ->', this.cat);
     if (!this.cat) this.follow(HOME_WITHOUT_ROOT_ROUTE);
   }
 
