@@ -36,6 +36,9 @@ export interface Settings {
   writesPerMinute: number;
   /** Upload slices one client may send each minute. */
   uploadSlicesPerMinute: number;
+  /** Bytes of pictures one client, and all clients together, may store in 24 hours. */
+  uploadBytesPerClientPerDay: number;
+  uploadBytesPerDay: number;
 }
 
 const KEY = '^[0-9a-f]{64}$';
@@ -108,6 +111,18 @@ export const SETTINGS_SCHEMA = {
       default: 120,
       description: 'upload slices one client may send a minute',
     },
+    UPLOAD_MB_PER_CLIENT_PER_DAY: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      default: 64,
+      description: 'megabytes of pictures one client may store in 24 hours',
+    },
+    UPLOAD_MB_PER_DAY: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      default: 1024,
+      description: 'megabytes of pictures all clients together may store in 24 hours',
+    },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
   },
 } as const;
@@ -150,6 +165,8 @@ function checked(env: NodeJS.ProcessEnv): Partial<Raw> {
   }
 }
 
+const MB = 1_000_000;
+
 const list = (text = '') =>
   text
     .split(',')
@@ -182,5 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlOf(raw.PUBLIC_URL),
     writesPerMinute: raw.WRITES_PER_MINUTE!,
     uploadSlicesPerMinute: raw.UPLOAD_SLICES_PER_MINUTE!,
+    uploadBytesPerClientPerDay: Math.round(raw.UPLOAD_MB_PER_CLIENT_PER_DAY! * MB),
+    uploadBytesPerDay: Math.round(raw.UPLOAD_MB_PER_DAY! * MB),
   };
 }

@@ -98,8 +98,8 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const e = asApiError(error);
     // Only the failure itself: requests may carry keys and passwords in their URL or body. An unreachable
-    // database is told once by the pool, not once a request.
-    if (e.status >= 500 && e.status !== 503)
+    // database is told once by the pool, not once a request; a refusal the server chose is no failure.
+    if (e.status >= 500 && e.status !== 503 && !(error instanceof ApiError))
       console.error('request failed:', error instanceof Error ? error.stack : error);
     reply.code(e.status).send(errorBody(e));
   });
