@@ -35,6 +35,13 @@ async function bundledLibrary(): Promise<Library> {
   return { list: loadWordList(), render: childRenderer() };
 }
 
+const uploadLimitsOf = (settings: Settings): SliceLimits => ({
+  ...DEFAULT_LIMITS,
+  openPerClient: settings.uploadsOpenPerClient,
+  openTotal: settings.uploadsOpenTotal,
+  staleMs: settings.uploadStaleMinutes * 60_000,
+});
+
 /** How often every instance looks for uploaded pictures that no word shows and that have expired. */
 const PICTURE_EXPIRY_SWEEP_MS = 10 * 60_000;
 
@@ -82,7 +89,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const { keys } = prepared;
   const plugin = options.databasePlugin;
   const store = plugin ? { ...prepared.store, db: prepared.store.db.withPlugin(plugin) } : prepared.store;
-  const uploads = new SliceUploads(store, options.uploadLimits ?? DEFAULT_LIMITS);
+  const uploads = new SliceUploads(store, options.uploadLimits ?? uploadLimitsOf(settings));
   let stopSweeping = () => {};
   const closeAll = async () => {
     stopSweeping();

@@ -39,6 +39,10 @@ export interface Settings {
   /** Bytes of pictures one client, and all clients together, may store in 24 hours. */
   uploadBytesPerClientPerDay: number;
   uploadBytesPerDay: number;
+  /** Unfinished sliced uploads one client, and all together, may hold; how long one counts untouched. */
+  uploadsOpenPerClient: number;
+  uploadsOpenTotal: number;
+  uploadStaleMinutes: number;
 }
 
 const KEY = '^[0-9a-f]{64}$';
@@ -123,6 +127,25 @@ export const SETTINGS_SCHEMA = {
       default: 1024,
       description: 'megabytes of pictures all clients together may store in 24 hours',
     },
+    UPLOADS_OPEN_PER_CLIENT: {
+      type: 'integer',
+      minimum: 1,
+      default: 4,
+      description: 'unfinished sliced uploads one client may hold at once',
+    },
+    UPLOADS_OPEN_TOTAL: {
+      type: 'integer',
+      minimum: 1,
+      default: 64,
+      description: 'unfinished sliced uploads all clients together may hold, shared fairly',
+    },
+    UPLOAD_STALE_MINUTES: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      maximum: 15,
+      default: 2,
+      description: 'minutes after which an untouched unfinished upload stops counting against the limits',
+    },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
   },
 } as const;
@@ -201,5 +224,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadSlicesPerMinute: raw.UPLOAD_SLICES_PER_MINUTE!,
     uploadBytesPerClientPerDay: Math.round(raw.UPLOAD_MB_PER_CLIENT_PER_DAY! * MB),
     uploadBytesPerDay: Math.round(raw.UPLOAD_MB_PER_DAY! * MB),
+    uploadsOpenPerClient: raw.UPLOADS_OPEN_PER_CLIENT!,
+    uploadsOpenTotal: raw.UPLOADS_OPEN_TOTAL!,
+    uploadStaleMinutes: raw.UPLOAD_STALE_MINUTES!,
   };
 }
