@@ -43,6 +43,10 @@ export interface Settings {
   uploadsOpenPerClient: number;
   uploadsOpenTotal: number;
   uploadStaleMinutes: number;
+  /** What a start does while PostgreSQL cannot be reached: wait for it, or exit. */
+  databaseAtStart: 'wait' | 'exit';
+  /** The bound on a graceful stop. */
+  stopSeconds: number;
 }
 
 const KEY = '^[0-9a-f]{64}$';
@@ -146,6 +150,18 @@ export const SETTINGS_SCHEMA = {
       default: 2,
       description: 'minutes after which an untouched unfinished upload stops counting against the limits',
     },
+    DATABASE_AT_START: {
+      type: 'string',
+      enum: ['wait', 'exit'],
+      default: 'wait',
+      description: 'what a start does while PostgreSQL cannot be reached',
+    },
+    STOP_SECONDS: {
+      type: 'integer',
+      minimum: 1,
+      default: 10,
+      description: 'the longest a stop takes to answer what it accepted',
+    },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
   },
 } as const;
@@ -227,5 +243,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsOpenPerClient: raw.UPLOADS_OPEN_PER_CLIENT!,
     uploadsOpenTotal: raw.UPLOADS_OPEN_TOTAL!,
     uploadStaleMinutes: raw.UPLOAD_STALE_MINUTES!,
+    databaseAtStart: raw.DATABASE_AT_START === 'exit' ? 'exit' : 'wait',
+    stopSeconds: raw.STOP_SECONDS!,
   };
 }

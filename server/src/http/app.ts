@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -61,24 +61,34 @@ export function withoutTrailingSlash(url: string): string {
   return path.replace(/\/+$/, '') + url.slice(end);
 }
 
+export interface App {
+  app: FastifyInstance;
+  /** Answers one request: the server's socket (see HttpListener) hands each to it. */
+  handle: RequestListener;
+}
+
 /**
- * The HTTP server: the DreamFactory-compatible API under /api/v2/, the app and its config.json, the pictures.
- * `allowedOrigin` decides CORS, so the server's own origin can join once its port is known.
+ * The HTTP application: the DreamFactory-compatible API under /api/v2/, the app and its config.json, the
+ * pictures. `allowedOrigin` decides CORS, so the server's own origin can join once its port is known. It
+ * listens on no socket of its own: the one the process keeps from its start on hands it the requests.
  */
 export async function buildApp(
   ctx: ServerContext,
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
-): Promise<FastifyInstance> {
+): Promise<App> {
   const replies = new ReplyCache(ctx.store);
   const fromCache = cachedReads(replies, ctx.keys.apiKey);
+  let handle: RequestListener = () => {};
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     rewriteUrl: (request) => withoutTrailingSlash(request.url ?? '/'),
-    serverFactory: (handle) =>
-      createServer((request, response) => fromCache(request, response) || handle(request, response)),
+    serverFactory: (fastifyHandle) => {
+      handle = (request, response) => fromCache(request, response) || fastifyHandle(request, response);
+      return createServer();
+    },
   });
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
@@ -112,5 +122,6 @@ export async function buildApp(
   registerImageSearchRoutes(app, ctx);
   await registerModerationPage(app, ctx);
   await registerStaticRoutes(app, ctx);
-  return app;
+  await app.ready();
+  return { app, handle };
 }
