@@ -16,6 +16,7 @@ import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
 import { ReplyCache } from './reply-cache';
+import { registerSecurityHeaders } from './security-headers';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -90,6 +91,7 @@ export async function buildApp(
       return createServer();
     },
   });
+  registerSecurityHeaders(app);
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
       const origin = request.headers.origin;

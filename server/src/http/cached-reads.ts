@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '../secrets';
 import { API_ROOT } from './context';
 import type { ReplyCache } from './reply-cache';
+import { SECURITY_HEADERS } from './security-headers';
 
 /**
  * Answers a table read that the reply cache holds straight from the Node request, before the web framework
@@ -41,6 +42,7 @@ export function cachedReads(cache: ReplyCache, apiKey: string) {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
       vary: 'Origin',
+      ...SECURITY_HEADERS,
     });
     response.end(body);
     return true;

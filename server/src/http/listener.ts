@@ -1,6 +1,7 @@
 import { createServer, STATUS_CODES, type RequestListener, type Server } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
 import { ApiError, errorBody } from './errors';
+import { SECURITY_HEADERS } from './security-headers';
 
 /** How long a connection that is idle when the stop begins may still send a request before it is closed. */
 const IDLE_GRACE_MS = 1000;
@@ -53,7 +54,10 @@ export class HttpListener {
       const body = JSON.stringify(errorBody(refusal));
       socket.end(
         `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
-          'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          Object.entries(SECURITY_HEADERS)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('') +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     });

@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { readPicture } from '../upload/store';
+import { appPagePolicy } from './security-headers';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
@@ -69,6 +70,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
     maxAge: '1d',
   });
   const appDir = ctx.settings.appDir;
+  const policy = appPagePolicy(ctx.settings);
   const hasApp = existsSync(join(appDir, 'index.html'));
   if (hasApp)
     await app.register(fastifyStatic, {
@@ -81,7 +83,10 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       // The build writes .br and .gz copies beside its text files.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(relative(appDir, path))),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appCacheControl(relative(appDir, path)));
+        res.setHeader('content-security-policy', policy);
+      },
     });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -92,7 +97,11 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       !path.startsWith(MEDIA_ROOT) &&
       !path.startsWith(`${MODERATION_PAGE}/`) &&
       !lastSegment.includes('.');
-    if (isPage && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+    if (isPage && hasApp)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', policy)
+        .sendFile('index.html', appDir);
     if (path.startsWith('/api/'))
       return reply
         .code(404)

@@ -1,6 +1,7 @@
 import type { RequestListener } from 'node:http';
 import { databaseUnavailable } from '../db/availability';
 import { errorBody } from './errors';
+import { SECURITY_HEADERS } from './security-headers';
 
 /**
  * What the server answers while its database cannot yet be reached: config.json when the deployment gives the
@@ -11,7 +12,7 @@ export function waitingForDatabase(config: string | undefined): RequestListener 
   const refusal = JSON.stringify(errorBody(databaseUnavailable()));
   return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
-    const json = { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' };
+    const json = { 'content-type': 'application/json; charset=utf-8', ...SECURITY_HEADERS };
     if (
       config !== undefined &&
       path === '/config.json' &&
