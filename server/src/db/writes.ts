@@ -90,7 +90,8 @@ async function checkRecord(db: Db, table: TableDef, record: unknown, partial: bo
     if (column === 'id') continue;
     const value = (record as Row)[column];
     if (value === undefined && partial) continue;
-    if (value === undefined || value === null) throw badRequest(`Field '${column}' can not be null.`);
+    if (value === undefined) throw badRequest(`Required field '${column}' can not be NULL.`);
+    if (value === null) throw badRequest(`Field '${column}' can not be NULL.`);
     const n = type === 'integer' ? integerOf(value) : undefined;
     if (type === 'integer' && n === undefined) throw badRequest(`Field '${column}' must be a valid integer.`);
     out[column] = type === 'integer' ? n : String(value);

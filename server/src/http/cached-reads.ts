@@ -11,16 +11,21 @@ import { SECURITY_HEADERS } from './security-headers';
  * headers); anything else, and every miss, returns false and goes the full way, which fills the cache.
  */
 const KEY_HEADER = 'x-dreamfactory-api-key';
+const SESSION_HEADER_NAMES = new Set(['authorization', 'x-dreamfactory-session-token']);
+const SESSION_HEADERS = new Set([...SESSION_HEADER_NAMES].map((name) => name.length));
 
 /**
- * The API key header of a request without an Origin, read from its raw header lines: Node builds the headers
- * object only when it is asked for. A repeated key header, or none, answers undefined, as an Origin does.
+ * The API key header of a request without an Origin or a session token, read from its raw header lines: Node
+ * builds the headers object only when it is asked for. A repeated key header, or none, answers undefined, as
+ * an Origin or a session token does.
  */
 function plainKey(raw: string[]): string | undefined {
   let key: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i];
     if (name.length === 6 && name.toLowerCase() === 'origin') return undefined;
+    // A session token is checked the full way.
+    if (SESSION_HEADERS.has(name.length) && SESSION_HEADER_NAMES.has(name.toLowerCase())) return undefined;
     if (name.length === KEY_HEADER.length && name.toLowerCase() === KEY_HEADER) {
       if (key !== undefined) return undefined;
       key = raw[i + 1];
