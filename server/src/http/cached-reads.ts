@@ -47,7 +47,9 @@ export function cachedReads(cache: ReplyCache, apiKey: string) {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
       vary: 'Origin',
-      ...SECURITY_HEADERS,
+      'x-content-type-options': SECURITY_HEADERS['x-content-type-options'],
+      'x-frame-options': SECURITY_HEADERS['x-frame-options'],
+      'referrer-policy': SECURITY_HEADERS['referrer-policy'],
     });
     response.end(body);
     return true;

@@ -1,4 +1,10 @@
-import { createServer, STATUS_CODES, type RequestListener, type Server } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
 import { ApiError, errorBody } from './errors';
 import { SECURITY_HEADERS } from './security-headers';
@@ -7,6 +13,13 @@ import { SECURITY_HEADERS } from './security-headers';
 const IDLE_GRACE_MS = 1000;
 /** As long as a balancer keeps its connections to an instance (nginx keeps them 60 s). */
 const KEEP_ALIVE_MS = 72_000;
+
+/**
+ * The response a connection is sending or preparing, if any: Node keeps it on the socket while a request is
+ * open there, and lets go of it once it is sent.
+ */
+const responseOf = (socket: Socket) =>
+  (socket as { _httpMessage?: ServerResponse | null })._httpMessage ?? undefined;
 
 /** What the HTTP parser refuses before any route sees the request, answered in the API's error shape. */
 function parserRefusal(code: string | undefined): ApiError {
@@ -23,33 +36,21 @@ function parserRefusal(code: string | undefined): ApiError {
  */
 export class HttpListener {
   private readonly server: Server;
-  private readonly active = new Map<Socket, number>();
+  private readonly sockets = new Set<Socket>();
   private stopping = false;
 
   constructor(private handler: RequestListener) {
     this.server = createServer({ keepAliveTimeout: KEEP_ALIVE_MS }, (request, response) => {
-      const socket = request.socket;
-      this.active.set(socket, (this.active.get(socket) ?? 0) + 1);
-      response.once('close', () => {
-        const left = (this.active.get(socket) ?? 1) - 1;
-        this.active.set(socket, left);
-        if (left === 0 && this.stopping) socket.end();
-      });
       if (this.stopping) response.setHeader('connection', 'close');
       this.handler(request, response);
     });
     this.server.on('connection', (socket: Socket) => {
-      this.active.set(socket, 0);
-      socket.once('close', () => this.active.delete(socket));
+      this.sockets.add(socket);
+      socket.once('close', () => this.sockets.delete(socket));
     });
     this.server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
       // A response already under way, or a client gone, leaves nothing to answer.
-      if (
-        error.code === 'ECONNRESET' ||
-        !socket.writable ||
-        (socket as { _httpMessage?: unknown })._httpMessage
-      )
-        return socket.destroy();
+      if (error.code === 'ECONNRESET' || !socket.writable || responseOf(socket)) return socket.destroy();
       const refusal = parserRefusal(error.code);
       const body = JSON.stringify(errorBody(refusal));
       socket.end(
@@ -87,12 +88,15 @@ export class HttpListener {
   async stop(boundMs: number): Promise<void> {
     if (this.stopping) return;
     this.stopping = true;
-    const idle = () => [...this.active].filter(([, requests]) => requests === 0).map(([socket]) => socket);
+    // A response under way was begun before the stop, without "Connection: close": its connection is ended
+    // once it is sent. The others have no request open; they may still send one during the grace.
+    for (const socket of this.sockets) responseOf(socket)?.once('finish', () => socket.end());
+    const idle = () => [...this.sockets].filter((socket) => !responseOf(socket));
     const grace = setTimeout(
       () => idle().forEach((socket) => socket.end()),
       Math.min(IDLE_GRACE_MS, boundMs),
     );
-    const bound = setTimeout(() => [...this.active.keys()].forEach((socket) => socket.destroy()), boundMs);
+    const bound = setTimeout(() => this.sockets.forEach((socket) => socket.destroy()), boundMs);
     try {
       if (!this.server.listening) return;
       // The plain socket server's close: the HTTP server's own would also cut every idle connection at once,
