@@ -6,7 +6,7 @@
  */
 import { ConfigError, loadConfig } from './config-load';
 import { registerOffline } from './shell/offline';
-import { watchStartScreen } from './shell/start-screen';
+import { watchStartScreen } from './screens/home/start-screen';
 import { afterPaint, nextTask } from './tasks';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';

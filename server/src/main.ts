@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { KyselyPlugin } from 'kysely';
 import { openStore, type Store } from './db/connect';
 import { underStartLock } from './db/start-lock';
-import { ApiError } from './http/errors';
+import { ApiError } from './errors';
 import { appConfig } from './http/config';
 import { buildApp, type App } from './http/app';
 import { HttpListener } from './http/listener';

@@ -2,8 +2,8 @@
 import type { ZibLogic } from '../backend/zib-logic';
 import type { Device } from '../platform/device';
 import type { Nav, ScreenName } from '../platform/nav';
-import type { IconName } from './icons';
-import type { ToolkitGate } from './toolkit-gate';
+import type { IconName } from '../view/icons';
+import type { ToolkitGate } from '../platform/toolkit-gate';
 
 export interface AppPage {
   readonly title: string;
@@ -15,8 +15,6 @@ export const APP_PAGES: readonly AppPage[] = [
   { title: 'Home', component: 'HomePage', icon: 'calendar' },
   { title: 'Setting', component: 'SettingPage', icon: 'contacts' },
 ];
-
-export const MENU_ID = 'loggedInMenu';
 
 /** What a start needs: the page stack, and the toolkit to set up under the first screen. */
 export interface StartSteps {

@@ -1,7 +1,7 @@
 /** The mode-switch popover of the study screens: the other modes that suit the screen's words. */
 import type { NavParams } from '../platform/nav';
-import type { IconName } from './icons';
-import type { StudyMode } from './study-mode';
+import type { IconName } from '../view/icons';
+import type { StudyMode } from '../navigation/study-mode';
 
 export interface PopoverEntry {
   readonly label: string;

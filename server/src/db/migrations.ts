@@ -1,5 +1,5 @@
 import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type Migration } from 'kysely';
-import type { DbKind } from './connect';
+import type { DbKind } from './schema';
 
 /** Versioned migrations, in order; never edit one that has shipped, add the next. */
 function migrations(kind: DbKind): Record<string, Migration> {

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** Which engine holds the database. */
+export type DbKind = 'sqlite' | 'postgres';
+
 /** The database as the query layer sees it, internal columns included. */
 export interface DB {
   en_category: { id: number; pid: number; name: string; img: string };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError } from '../errors';
 
 /** How deep a JSON body may nest: a record is one object of plain values, a body a few levels around it. */
 export const MAX_JSON_DEPTH = 32;

@@ -6,7 +6,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
-import { ApiError, errorBody } from './errors';
+import { ApiError, errorFields } from '../errors';
 import { SECURITY_HEADERS } from './security-headers';
 
 /** How long a connection that is idle when the stop begins may still send a request before it is closed. */
@@ -52,7 +52,7 @@ export class HttpListener {
       // A response already under way, or a client gone, leaves nothing to answer.
       if (error.code === 'ECONNRESET' || !socket.writable || responseOf(socket)) return socket.destroy();
       const refusal = parserRefusal(error.code);
-      const body = JSON.stringify(errorBody(refusal));
+      const body = JSON.stringify({ error: errorFields(refusal) });
       socket.end(
         `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
           'Content-Type: application/json; charset=utf-8\r\n' +

@@ -4,7 +4,7 @@ import { approve, listPending, reject } from '../library/contributions';
 import { hasLoginPassword } from '../secrets';
 import { requireSession } from './auth';
 import { API_ROOT, LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_SERVICE, type ServerContext } from './context';
-import { badRequest, notFound } from './errors';
+import { badRequest, notFound } from '../errors';
 
 const ROOT = `${API_ROOT}${MODERATION_SERVICE}/`;
 

@@ -4,7 +4,7 @@ import { endSession, findSession, openSession, type Session } from '../login/ses
 import { checkLoginPassword } from '../secrets';
 import { NO_VALID_SESSION, sessionToken } from './auth';
 import { API_ROOT, type ServerContext } from './context';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest } from '../errors';
 import { effectiveMethod, param } from './request';
 
 const pad = (n: number) => String(n).padStart(2, '0');

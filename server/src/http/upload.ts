@@ -5,7 +5,7 @@ import type { SliceUploads } from '../upload/slices';
 import { checkUploadQuota, storePicture } from '../upload/store';
 import { requireKey } from './auth';
 import { API_ROOT, UPLOAD_SERVICE, type ServerContext } from './context';
-import { badRequest } from './errors';
+import { badRequest } from '../errors';
 import type { RateLimit } from './rate-limits';
 
 /** A slice form-encoded: every Base64 character may take three, plus the other fields. */

@@ -1,6 +1,6 @@
 import type { RequestListener } from 'node:http';
 import { databaseUnavailable } from '../db/availability';
-import { errorBody } from './errors';
+import { errorFields } from '../errors';
 import { SECURITY_HEADERS } from './security-headers';
 
 /**
@@ -9,7 +9,7 @@ import { SECURITY_HEADERS } from './security-headers';
  * client tries again rather than giving up.
  */
 export function waitingForDatabase(config: string | undefined): RequestListener {
-  const refusal = JSON.stringify(errorBody(databaseUnavailable()));
+  const refusal = JSON.stringify({ error: errorFields(databaseUnavailable()) });
   return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const json = { 'content-type': 'application/json; charset=utf-8', ...SECURITY_HEADERS };

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
 import { APPROVED, PENDING } from '../db/schema';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import {
   contributedPictureName,
   isStoredPicture,

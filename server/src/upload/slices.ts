@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import type { Store } from '../db/connect';
-import { ApiError, badRequest } from '../http/errors';
+import { ApiError, badRequest } from '../errors';
 
 export interface SliceLimits {
   sliceSize: number;

@@ -4,7 +4,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
-import { ApiError } from '../http/errors';
+import { ApiError } from '../errors';
 
 const UPLOADED = /^uploads\/([0-9a-f]{32})\.jpg$/;
 const UPLOADED_FILE = /^([0-9a-f]{32})\.jpg$/;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
-import type { CSEService } from '../cse-service';
+import type { CSEService } from '../../backend/cse-service';
 import { ImageResultPage } from './image-result-page';
 
 type Callbacks = [string, (answer: unknown) => void, (error: unknown) => void];

@@ -1,6 +1,6 @@
 import type { NavParams } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
-import type { CSEService, SearchItem } from '../cse-service';
+import type { CSEService, SearchItem } from '../../backend/cse-service';
 
 export interface ImageResultDeps {
   cse: CSEService;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { FakePictureSource } from '../../platform/fakes/fake-picture-source';
-import type { CSEService } from '../cse-service';
-import { RecordingBus, settle } from '../test-support';
-import type { UploadAjax } from '../upload-ajax';
+import type { CSEService } from '../../backend/cse-service';
+import { RecordingBus, settle } from '../../backend/test-support';
+import type { UploadAjax } from '../../backend/upload-ajax';
 import type { Category, CategoryMap } from '../../backend/records';
 import { type UploadNoteContent, UploadNotePage } from './upload-note-page';
 

@@ -5,10 +5,10 @@ import type { EventBus, EventHandler } from '../../platform/event-bus';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
-import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../shell/routing';
-import type { CSEService } from '../cse-service';
-import { createFileName } from '../upload';
-import type { UploadAjax } from '../upload-ajax';
+import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../navigation/routing';
+import type { CSEService } from '../../backend/cse-service';
+import { createFileName } from '../../backend/upload';
+import type { UploadAjax } from '../../backend/upload-ajax';
 
 type CategoryId = number;
 

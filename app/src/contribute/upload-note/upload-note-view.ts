@@ -1,15 +1,15 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import { ScreenView, type ScreenLifecycle } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import '../contribute-elements';
 import { CATEGORY_REQUIRED, NAME_REQUIRED, UploadNotePage } from './upload-note-page';
 
 /** Contributing a word: word, note, categories and a picture, then send. */
 @customElement('upload-note-page')
 export class UploadNoteView extends ScreenView<UploadNotePage> {
-  protected createPage(s: Services, changed: () => void): UploadNotePage {
+  protected createPage(s: ScreenServices, changed: () => void): UploadNotePage {
     return new UploadNotePage(
       {
         logic: s.zibLogic,

@@ -2,7 +2,7 @@
  * The home screen's picture buttons. Plain data with no imports beyond types: the build also reads
  * it, to draw the start screen into the start page.
  */
-import type { HomeSelectOperation } from '../../shell/routing';
+import type { HomeSelectOperation } from '../../navigation/routing';
 
 export interface HomeButton {
   readonly label: string;

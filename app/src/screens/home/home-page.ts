@@ -11,8 +11,8 @@ import {
   type GoPage,
   type HomeSelectOperation,
   type Route,
-} from '../../shell/routing';
-import type { StudyMode } from '../../shell/study-mode';
+} from '../../navigation/routing';
+import type { StudyMode } from '../../navigation/study-mode';
 import type { HomeButton } from './home-buttons';
 import { log } from '../../platform/log';
 

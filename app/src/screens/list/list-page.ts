@@ -1,7 +1,13 @@
 import type { Category, Note, NoteCategoryRow } from '../../backend/records';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { followRoute, listBackRoute, listSelectRoute, type GoPage, type Route } from '../../shell/routing';
+import {
+  followRoute,
+  listBackRoute,
+  listSelectRoute,
+  type GoPage,
+  type Route,
+} from '../../navigation/routing';
 import { log } from '../../platform/log';
 
 /** What the page list needs of ZibLogic. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionRecord, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, WordRecord } from '../../model/word-records';
 import type { NavParams } from '../../platform/nav';
 import { ADVANCE_MS, FEEDBACK_MS } from './answer-feedback';
 import { PracticePage } from './practice-page';

@@ -2,7 +2,7 @@ import type { Category } from '../../backend/records';
 import type { AppConfig } from '../../config';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../shell/routing';
+import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../navigation/routing';
 import { categoryPicture, categoryPictureSet } from '../category/category-picture';
 import { log } from '../../platform/log';
 
