@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startTestServer, type TestServer } from '../test/harness';
 
 const T = '/api/v2/ridadire/_table/';
-const LIKES = `${T}en_like`.replace('en_like', 'en_note_like');
+const LIKES = `${T}en_note_like`;
 const q = (filter: string) => `filter=${encodeURIComponent(filter)}`;
 
 describe.each(databases)('answers as DreamFactory gives them, on %s', (database) => {
