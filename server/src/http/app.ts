@@ -16,7 +16,7 @@ import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
 import { ReplyCache } from './reply-cache';
-import { registerSecurityHeaders } from './security-headers';
+import { withNoSniff } from './security-headers';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -87,11 +87,14 @@ export async function buildApp(
     trustProxy: ctx.settings.trustProxy,
     rewriteUrl: (request) => withoutTrailingSlash(request.url ?? '/'),
     serverFactory: (fastifyHandle) => {
-      handle = (request, response) => fromCache(request, response) || fastifyHandle(request, response);
+      handle = (request, response) => {
+        if (fromCache(request, response)) return;
+        withNoSniff(response);
+        fastifyHandle(request, response);
+      };
       return createServer();
     },
   });
-  registerSecurityHeaders(app);
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
       const origin = request.headers.origin;

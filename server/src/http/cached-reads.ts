@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '../secrets';
 import { API_ROOT } from './context';
 import type { ReplyCache } from './reply-cache';
-import { SECURITY_HEADERS } from './security-headers';
+import { NO_SNIFF } from './security-headers';
 
 /**
  * Answers a table read that the reply cache holds straight from the Node request, before the web framework
@@ -47,9 +47,7 @@ export function cachedReads(cache: ReplyCache, apiKey: string) {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
       vary: 'Origin',
-      'x-content-type-options': SECURITY_HEADERS['x-content-type-options'],
-      'x-frame-options': SECURITY_HEADERS['x-frame-options'],
-      'referrer-policy': SECURITY_HEADERS['referrer-policy'],
+      'x-content-type-options': NO_SNIFF['x-content-type-options'],
     });
     response.end(body);
     return true;

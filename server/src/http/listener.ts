@@ -7,7 +7,7 @@ import {
 } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
 import { ApiError, errorFields } from '../errors';
-import { SECURITY_HEADERS } from './security-headers';
+import { NO_SNIFF } from './security-headers';
 
 /** How long a connection that is idle when the stop begins may still send a request before it is closed. */
 const IDLE_GRACE_MS = 1000;
@@ -56,7 +56,7 @@ export class HttpListener {
       socket.end(
         `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
           'Content-Type: application/json; charset=utf-8\r\n' +
-          Object.entries(SECURITY_HEADERS)
+          Object.entries(NO_SNIFF)
             .map(([name, value]) => `${name}: ${value}\r\n`)
             .join('') +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

@@ -47,10 +47,10 @@ describe.each(databases)('security headers on %s', (database) => {
       headers: { 'X-DreamFactory-API-Key': s.apiKey },
     });
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    if (!isAppFile) return;
     expect(r.headers.get('x-frame-options')).toBe('DENY');
     expect(r.headers.get('referrer-policy')).toBe('no-referrer');
     const policy = r.headers.get('content-security-policy');
-    if (!isAppFile) return;
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/pictures\.example\.org;/);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { THUMBNAIL_SIZES } from '../library/seed';
 import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
-import { appPagePolicy } from './security-headers';
+import { appPagePolicy, PAGE_HEADERS } from './security-headers';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
@@ -104,6 +104,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       setHeaders: (res, path) => {
         res.setHeader('cache-control', appCacheControl(relative(appDir, path)));
         res.setHeader('content-security-policy', policy);
+        for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
       },
     });
   app.setNotFoundHandler(async (request, reply) => {
@@ -119,6 +120,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', policy)
+        .headers(PAGE_HEADERS)
         .sendFile('index.html', appDir);
     if (path.startsWith('/api/'))
       return reply

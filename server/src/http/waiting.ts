@@ -1,7 +1,7 @@
 import type { RequestListener } from 'node:http';
 import { databaseUnavailable } from '../db/availability';
 import { errorFields } from '../errors';
-import { SECURITY_HEADERS } from './security-headers';
+import { NO_SNIFF } from './security-headers';
 
 /**
  * What the server answers while its database cannot yet be reached: config.json when the deployment gives the
@@ -12,7 +12,7 @@ export function waitingForDatabase(config: string | undefined): RequestListener 
   const refusal = JSON.stringify({ error: errorFields(databaseUnavailable()) });
   return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
-    const json = { 'content-type': 'application/json; charset=utf-8', ...SECURITY_HEADERS };
+    const json = { 'content-type': 'application/json; charset=utf-8', ...NO_SNIFF };
     if (
       config !== undefined &&
       path === '/config.json' &&
