@@ -76,30 +76,26 @@ const ENCODINGS = [
 
 async function reencode(bytes: Buffer, said: { format: string; label: string }): Promise<Buffer> {
   const sharp = await (loaded ??= imageLibrary());
-  let pixels: { data: Buffer; info: { width: number; height: number; channels: 1 | 2 | 3 | 4 } };
+  // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
+  // decodes with a warning only, and would be stored padded out in grey.
+  const decoded = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
   try {
-    // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
-    // decodes with a warning only, and would be stored padded out in grey.
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
-    const meta = await image.metadata();
+    const meta = await decoded().metadata();
     if (meta.format !== said.format) throw new Error('not what the data URL says');
-    pixels = await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    let jpeg = Buffer.alloc(0);
+    // Each try decodes afresh: a photo fits at the first, and holding its pixels between tries would cost
+    // every upload their memory.
+    for (const { side, quality } of ENCODINGS) {
+      jpeg = await decoded()
+        .rotate()
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality })
+        .toBuffer();
+      if (jpeg.length <= MAX_PICTURE_BYTES) break;
+    }
+    return jpeg;
   } catch {
     throw badRequest(`The picture is not a readable ${said.label}.`);
   }
-  const { width, height, channels } = pixels.info;
-  let jpeg = Buffer.alloc(0);
-  for (const { side, quality } of ENCODINGS) {
-    jpeg = await sharp(pixels.data, { raw: { width, height, channels } })
-      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality })
-      .toBuffer();
-    if (jpeg.length <= MAX_PICTURE_BYTES) break;
-  }
-  return jpeg;
 }
