@@ -33,6 +33,11 @@ export interface UploadNoteDeps {
 }
 
 export const NAME_REQUIRED = 'Please type the word.';
+/** Said on the screen once a word has been sent, as its form empties for the next one. */
+export const sentNotice = (name: string) =>
+  `“${name}” was sent. It will appear in the app once a grown-up approves it.`;
+/** The screen's header, which toasts keep clear of: its Back arrow stays in reach. */
+export const UPLOAD_NOTE_HEADER = 'upload-note-header';
 export const CATEGORY_REQUIRED = 'Please choose at least one category.';
 
 const LEVEL_PREFIX = ' - ';
@@ -46,6 +51,8 @@ export class UploadNotePage {
   };
   image: string | 0 = 0;
   submitted = false;
+  /** What the last successful Send says; '' before one. */
+  sent = '';
   categories: CategoryOption[] = [];
   /** The "Uploading..." of the picture being sent. */
   private uploading?: LoadingHandle;
@@ -236,7 +243,11 @@ export class UploadNotePage {
     this.search.note = note;
   }
 
-  /** Sends the word when the form is valid; the form keeps its values either way. */
+  /**
+   * Sends the word when the form is valid. Once it is filed the form empties for the next word, so the same
+   * word is not sent twice by accident, and the screen says that it waits for a grown-up; a failed send keeps
+   * the form as it was.
+   */
   upload(): void {
     this.submitted = true;
     this.changed();
@@ -249,9 +260,21 @@ export class UploadNotePage {
     };
     this.deps.logic.uploadNote(
       data,
-      () => this.presentToast('Upload note success'),
+      () => {
+        this.presentToast('Upload note success');
+        this.clearForm(data.name);
+      },
       () => this.presentToast('Upload note fail'),
     );
+  }
+
+  private clearForm(sentName: string): void {
+    this.search = { name: '', category: [], img: '' };
+    this.image = 0;
+    this.submitted = false;
+    this.sent = sentNotice(sentName);
+    this.changed();
+    this.focusWord();
   }
 
   back(): void {
@@ -263,6 +286,11 @@ export class UploadNotePage {
   }
 
   presentToast(message: string): void {
-    void this.deps.overlays.toast({ message, duration: 3000, position: 'top' });
+    void this.deps.overlays.toast({
+      message,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: UPLOAD_NOTE_HEADER,
+    });
   }
 }
