@@ -143,6 +143,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   };
 
   let stopping = false;
+  let wakeWaiting = () => {};
   let serving = false;
   let app: App['app'] | undefined;
   let closeAll = async () => {};
@@ -162,7 +163,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         log(`${where}; trying again in ${wait / 1000} s (attempt ${attempt}).`);
         await listen();
         listening();
-        await new Promise((done) => setTimeout(done, wait));
+        // A stop wakes the wait, so it ends within its bound however long the next attempt is off.
+        await new Promise<void>((done) => {
+          wakeWaiting = done;
+          setTimeout(done, wait);
+        });
         if (stopping) throw new Error('Stopped before the database could be reached.');
         wait = Math.min((options.startBackoff ?? START_BACKOFF).maxMs, wait * 2);
       }
@@ -198,6 +203,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const close = () =>
     (closed ??= (async () => {
       stopping = true;
+      wakeWaiting();
       await listener.stop(settings.stopSeconds * 1000);
       await ready.catch(() => {});
       await app?.close();

@@ -50,6 +50,26 @@ describe('a start while PostgreSQL cannot be reached', () => {
     await expect(start).rejects.not.toThrow(/S3CRET/);
   });
 
+  it('waits, answering meanwhile, and a stop ends the wait within its bound', async () => {
+    const port = await closedPort();
+    const lines: string[] = [];
+    const server = await startServer(settingsFor(`postgres://wordlark:S3CRET@127.0.0.1:${port}/w`, KEYS), {
+      library: stubLibrary,
+      log: (line) => lines.push(line),
+      startBackoff: { firstMs: 60_000, maxMs: 60_000 },
+    });
+    expect(server.waiting).toBe(true);
+    expect((await fetch(new URL('config.json', server.url))).status).toBe(200);
+    expect((await fetch(new URL(WORDS, server.url))).status).toBe(503);
+    expect(lines).toEqual([
+      `The database at 127.0.0.1:${port} cannot be reached (ECONNREFUSED); trying again in 60 s (attempt 1).`,
+    ]);
+    const started = Date.now();
+    await server.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    await expect(server.ready).rejects.toThrow('Stopped before the database could be reached.');
+  });
+
   it.runIf(process.env.TEST_DATABASE_URL)(
     'waits for it, serving config.json and 503 meanwhile, and serves once it is reached',
     async () => {
