@@ -47,6 +47,8 @@ export interface Settings {
   databaseAtStart: 'wait' | 'exit';
   /** The bound on a graceful stop. */
   stopSeconds: number;
+  /** Bytes the reply cache holds at most, its compressed copies included; 0 keeps no replies. */
+  replyCacheBytes: number;
 }
 
 const KEY = '^[0-9a-f]{64}$';
@@ -163,6 +165,14 @@ export const SETTINGS_SCHEMA = {
       description: 'the longest a stop takes to answer what it accepted',
     },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
+    REPLY_CACHE_BYTES: {
+      type: 'integer',
+      minimum: 0,
+      // Room for every category's replies, compressed as browsers take them, of a library ten times the
+      // bundled one, while a burst of one-off reads leaves the process within a fifth of its idle memory.
+      default: 4 * 1024 * 1024,
+      description: 'bytes of read replies each instance keeps in memory at most; 0 keeps none',
+    },
   },
 } as const;
 
@@ -245,5 +255,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadStaleMinutes: raw.UPLOAD_STALE_MINUTES!,
     databaseAtStart: raw.DATABASE_AT_START === 'exit' ? 'exit' : 'wait',
     stopSeconds: raw.STOP_SECONDS!,
+    replyCacheBytes: raw.REPLY_CACHE_BYTES!,
   };
 }

@@ -78,7 +78,7 @@ export async function buildApp(
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
 ): Promise<App> {
-  const replies = new ReplyCache(ctx.store);
+  const replies = new ReplyCache(ctx.store, ctx.settings.replyCacheBytes);
   const fromCache = cachedReads(replies, ctx.keys.apiKey);
   let handle: RequestListener = () => {};
   const app = Fastify({
