@@ -12,7 +12,8 @@ describe.each(databases)('security headers on %s', (database) => {
   const appDir = join(tmpdir(), `wordlark-app-headers-${process.pid}-${database}`);
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<title>Wordlark</title>');
+    // With an inline script of its own, as the start page has one: allowed by its hash, no other.
+    writeFileSync(join(appDir, 'index.html'), '<title>Wordlark</title><script>noteTap()</script>');
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(appDir, 'assets', 'index-Ab1_Cd2-.js'), 'export {};');
     s = await startTestServer(database, {
@@ -51,7 +52,7 @@ describe.each(databases)('security headers on %s', (database) => {
     expect(r.headers.get('x-frame-options')).toBe('DENY');
     expect(r.headers.get('referrer-policy')).toBe('no-referrer');
     const policy = r.headers.get('content-security-policy');
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("script-src 'self' 'sha256-71KCFbjQJrxso51R0xG1QgVuywhJI333Jizqdmkpsmw=';");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/pictures\.example\.org;/);
   });

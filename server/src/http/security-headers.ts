@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Settings } from '../settings';
 
@@ -23,20 +24,31 @@ function originOf(address: string): string[] {
   }
 }
 
+/** The CSP source of a script's text: `'sha256-…'`. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+/** The policy's sources for the inline scripts of a page: the start page's own tap listener. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([^<]*)<\/script>/g)].map(([, text]) => scriptHash(text));
+}
+
 /**
- * The policy of the app's pages and its service worker: its own scripts only (no inline script, no eval);
+ * The policy of the app's pages and its service worker: its own scripts only (no eval; inline only those
+ * of `inlineScripts`, by hash: the start page's, which notes a tap before the app's script has arrived);
  * styles also inline, which Ionic's and Swiper's components set; pictures also from data: and blob: URLs (a
  * photo taken or chosen is shown before it is uploaded); requests to this server and to the picture
  * service and public address the deployment names, which may be other origins.
  */
-export function appPagePolicy(settings: Settings): string {
+export function appPagePolicy(settings: Settings, inlineScripts: string[] = []): string {
   const elsewhere = [
     ...new Set([...originOf(settings.imageServiceBaseUrl), ...originOf(settings.publicUrl)]),
   ];
   const self = ["'self'", ...elsewhere].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data: blob:`,
     `connect-src ${self}`,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { THUMBNAIL_SIZES } from '../library/seed';
 import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
-import { appPagePolicy, PAGE_HEADERS } from './security-headers';
+import { appPagePolicy, inlineScriptHashes, PAGE_HEADERS } from './security-headers';
 import { VARY } from './encoding';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
@@ -89,8 +89,11 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
     maxAge: '1d',
   });
   const appDir = ctx.settings.appDir;
-  const policy = appPagePolicy(ctx.settings);
   const hasApp = existsSync(join(appDir, 'index.html'));
+  const policy = appPagePolicy(
+    ctx.settings,
+    hasApp ? inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8')) : [],
+  );
   // The app's and the moderation page's files go out as their Brotli or gzip copies when asked: a shared
   // cache must not hand those to a browser that did not ask for them.
   app.addHook('onSend', async (request, reply) => {
