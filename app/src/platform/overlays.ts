@@ -26,7 +26,7 @@ export interface ToastOptions {
 }
 
 /** Components shown as popovers or modals, by name. */
-export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage';
+export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage' | 'GatePage';
 
 export interface OverlayResult {
   data?: unknown;

@@ -54,6 +54,8 @@ import type { SideMenu } from '../platform/side-menu';
 import { IonicSideMenu } from '../platform/side-menu-ionic';
 import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
+import { PassLog } from '../state/pass-log';
+import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
 import { BackNavigation } from './back-navigation';
 import { loadElement } from './element-tags';
@@ -171,6 +173,15 @@ export class Services {
 
   get appSession(): AppSession {
     return this.once('appSession', () => new AppSession(this.storage));
+  }
+
+  /** The children on the device; every key of the session store but the device's is the playing child's. */
+  get profiles(): Profiles {
+    return this.once('profiles', () => new Profiles(this.appSession));
+  }
+
+  get passLog(): PassLog {
+    return this.once('passLog', () => new PassLog(this.appSession));
   }
 
   get categoryLogic(): CategoryLogic {

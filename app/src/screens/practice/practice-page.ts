@@ -21,6 +21,7 @@ import {
   type RouteOperation,
   type StudyScreen,
 } from '../../shell/routing';
+import type { PassLog } from '../../state/pass-log';
 import { buildReviewList, type ZibNote } from '../../state/zib-note';
 import { AnswerFeedback } from './answer-feedback';
 import { plainName } from '../../shell/plain-name';
@@ -37,6 +38,8 @@ export interface PracticeServices {
   zibNote: Pick<ZibNote, 'getFavNote'>;
   zibTTS: Pick<ZibTTS, 'speak' | 'spellWord' | 'speakOK' | 'speakNG' | 'hasVoice'>;
   appSession: { getTypePage(): unknown };
+  /** Where each graded pass is kept for the grown-ups. */
+  passLog: Pick<PassLog, 'record'>;
   nav: Nav;
   overlays: Overlays;
 }
@@ -211,8 +214,8 @@ export abstract class PracticePage {
   }
 
   quizFinish(): void {
-    const { overlays, zibQuiz, zibTTS } = this.services;
-    quizFinish({
+    const { overlays, zibQuiz, zibTTS, passLog } = this.services;
+    const result = quizFinish({
       overlays,
       zibQuiz,
       tts: zibTTS,
@@ -226,6 +229,8 @@ export abstract class PracticePage {
         this.changed();
       },
     });
+    const { point, count, total, typeText } = result;
+    passLog.record({ mode: String(this.typepage), point, grade: typeText, count, total });
   }
 
   back(): void {
