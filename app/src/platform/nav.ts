@@ -9,7 +9,8 @@ export type ScreenName =
   | 'QuizPage'
   | 'ChoicePage'
   | 'WritingPage'
-  | 'UploadNotePage';
+  | 'UploadNotePage'
+  | 'CornerPage';
 
 /** Navigation parameters: "cid", "page", "query", "icon". An absent map is an empty one. */
 export type NavParams = Record<string, unknown>;

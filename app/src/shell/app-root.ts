@@ -9,12 +9,21 @@ export interface AppPage {
   readonly title: string;
   readonly component: ScreenName;
   readonly icon: IconName;
+  /** Behind the grown-up gate: always, or while a grown-up has the lock on. Absent: never. */
+  readonly gate?: 'always' | 'locked';
 }
 
 export const APP_PAGES: readonly AppPage[] = [
   { title: 'Home', component: 'HomePage', icon: 'calendar' },
-  { title: 'Setting', component: 'SettingPage', icon: 'contacts' },
+  { title: 'Setting', component: 'SettingPage', icon: 'contacts', gate: 'locked' },
+  { title: 'Grown-ups', component: 'CornerPage', icon: 'lock', gate: 'always' },
 ];
+
+/** The grown-up gate, and whether a grown-up has locked what children should not change. */
+export interface GrownUpGuard {
+  askGrownUp(): Promise<boolean>;
+  locked(): boolean;
+}
 
 export const MENU_ID = 'loggedInMenu';
 
@@ -45,6 +54,7 @@ export class AppRoot {
     device: Device,
     readonly nav: Nav,
     readonly zibLogic: ZibLogic,
+    private readonly guard: GrownUpGuard,
   ) {
     // The splash screen stays up, and the status bar keeps its style, until the platform is ready.
     void device.ready().then(() => Promise.allSettled([device.setStatusBarDefault(), device.hideSplash()]));
@@ -64,8 +74,18 @@ export class AppRoot {
     });
   }
 
-  /** The entry's screen becomes the only one on the stack, a new instance even when already shown. */
+  /**
+   * The entry's screen becomes the only one on the stack, a new instance even when already shown; an
+   * entry behind the gate only once a grown-up has passed it.
+   */
   openPage(page: AppPage): void {
-    void this.nav.setRoot(page.component);
+    const gated = page.gate === 'always' || (page.gate === 'locked' && this.guard.locked());
+    if (!gated) {
+      void this.nav.setRoot(page.component);
+      return;
+    }
+    void this.guard.askGrownUp().then((passed) => {
+      if (passed) void this.nav.setRoot(page.component);
+    });
   }
 }

@@ -57,6 +57,8 @@ import { AppSession } from '../state/app-session';
 import { PassLog } from '../state/pass-log';
 import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
+import { askGrownUp } from '../screens/gate/gate-page';
+import type { GrownUpGuard } from './app-root';
 import { BackNavigation } from './back-navigation';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
@@ -178,6 +180,14 @@ export class Services {
   /** The children on the device; every key of the session store but the device's is the playing child's. */
   get profiles(): Profiles {
     return this.once('profiles', () => new Profiles(this.appSession));
+  }
+
+  /** The gate before what only grown-ups may do, and their lock. */
+  get grownUps(): GrownUpGuard {
+    return this.once('grownUps', () => ({
+      askGrownUp: () => askGrownUp(this.overlays),
+      locked: () => this.profiles.grownUpLock(),
+    }));
   }
 
   get passLog(): PassLog {

@@ -4,7 +4,10 @@ import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { HOME_SELECT_CASES } from '../../shell/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
+import { FIRST_PROFILE, type Profile } from '../../state/family';
 import { HomePage, NO_VOICE_NOTE, REFRESH_QUESTION, type HomeContent } from './home-page';
+
+const BEN: Profile = { id: '2', name: 'Ben', picture: 'fox.png', prefix: 'child/2/' };
 
 function setup(
   root = '',
@@ -23,11 +26,29 @@ function setup(
   const device = new FakeDevice();
   const overlays = new FakeOverlays();
   const changed = vi.fn();
+  const family = { list: [FIRST_PROFILE], playing: '1', lock: false, gatePasses: true };
+  const profiles = {
+    list: () => family.list,
+    playing: () => family.list.find((p) => p.id === family.playing)!,
+    play: vi.fn((id: string) => (family.playing = id)),
+    grownUpLock: () => family.lock,
+  };
+  const askGrownUp = vi.fn(async () => family.gatePasses);
   const page = new HomePage(
-    { nav, logic, session, device, config: { socialPageUrls }, overlays, speech: { noVoiceNoticeDue } },
+    {
+      nav,
+      logic,
+      session,
+      device,
+      config: { socialPageUrls, wordImageBaseUrl: 'https://pics/' },
+      overlays,
+      speech: { noVoiceNoticeDue },
+      profiles,
+      askGrownUp,
+    },
     changed,
   );
-  return { page, logic, session, nav, device, calls, overlays, changed };
+  return { page, logic, session, nav, device, calls, overlays, changed, family, profiles, askGrownUp };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -180,4 +201,43 @@ describe('HomePage refresh and links', () => {
     page.goTwitter();
     expect(device.openedUrls).toEqual(['https://fb.example/w']);
   });
+});
+
+describe('HomePage with several children', () => {
+  it('shows who is playing only when more than one child shares the device', () => {
+    const { page, family } = setup('1');
+    expect(page.players).toEqual([]);
+    family.list = [FIRST_PROFILE, BEN];
+    expect([page.players, page.playingId, page.picture(BEN)]).toEqual([
+      [FIRST_PROFILE, BEN],
+      '1',
+      'https://pics/fox.png',
+    ]);
+  });
+
+  it("hands the device to another child with a new home screen, and a tap on the playing child's picture does nothing", () => {
+    const { page, family, profiles, logic, nav } = setup('1');
+    family.list = [FIRST_PROFILE, BEN];
+    page.switchTo('1');
+    expect(profiles.play).not.toHaveBeenCalled();
+    page.switchTo('2');
+    expect(profiles.play).toHaveBeenCalledWith('2');
+    expect(logic.goPage).toHaveBeenCalledWith(nav, 'HomePage', {}, { animate: false });
+  });
+
+  it.each([
+    [false, true, 0, 1],
+    [true, false, 1, 0],
+    [true, true, 1, 1],
+  ])(
+    'with the lock %s and the gate passed %s, asks the gate %i times and the refresh question %i',
+    async (lock, passes, gates, questions) => {
+      const { page, family, askGrownUp, overlays } = setup('1');
+      family.lock = lock;
+      family.gatePasses = passes;
+      page.askRefresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([askGrownUp.mock.calls.length, overlays.alerts.length]).toEqual([gates, questions]);
+    },
+  );
 });

@@ -13,6 +13,8 @@ import {
   type Route,
 } from '../../shell/routing';
 import type { StudyMode } from '../../shell/study-mode';
+import type { Profile } from '../../state/family';
+import type { Profiles } from '../../state/profiles';
 import type { HomeButton } from './home-buttons';
 
 /** What the home screen needs of ZibLogic. */
@@ -27,9 +29,12 @@ export interface HomeDeps {
   logic: HomeContent;
   session: { setTypePage(mode: StudyMode): unknown; readonly loaded: Promise<void> };
   device: Pick<Device, 'openUrl'>;
-  config: Pick<AppConfig, 'socialPageUrls'>;
+  config: Pick<AppConfig, 'socialPageUrls' | 'wordImageBaseUrl'>;
   overlays: Pick<Overlays, 'alert'>;
   speech: Pick<ZibTTS, 'noVoiceNoticeDue'>;
+  profiles: Pick<Profiles, 'list' | 'playing' | 'play' | 'grownUpLock'>;
+  /** The grown-up gate; resolves true once a grown-up has passed it. */
+  askGrownUp(): Promise<boolean>;
 }
 
 /** The question before a refresh: a stray tap on the refresh button must lose nothing. */
@@ -145,8 +150,43 @@ export class HomePage {
     this.select('uploadNote');
   }
 
-  /** The refresh button: asks first, and only "Start again" refreshes. */
+  /** The children to choose from, when there is more than one; none with one child, as before profiles. */
+  get players(): Profile[] {
+    const family = this.deps.profiles.list();
+    return family.length > 1 ? family : [];
+  }
+
+  get playingId(): string {
+    return this.deps.profiles.playing().id;
+  }
+
+  /** A profile's picture address. */
+  picture(profile: Profile): string {
+    return this.deps.config.wordImageBaseUrl + profile.picture;
+  }
+
+  /**
+   * Another child takes the device: a new home screen for it, whose start check sends a child who has
+   * no root category yet to the setting screen.
+   */
+  switchTo(id: string): void {
+    if (id === this.playingId) return;
+    this.deps.profiles.play(id);
+    this.follow(HOME_REFRESH_ROUTE);
+  }
+
+  /**
+   * The refresh button: asks first, and only "Start again" refreshes; with the grown-up lock on, a
+   * grown-up passes the gate before the question.
+   */
   askRefresh(): void {
+    if (!this.deps.profiles.grownUpLock()) return this.showRefreshQuestion();
+    void this.deps.askGrownUp().then((passed) => {
+      if (passed) this.showRefreshQuestion();
+    });
+  }
+
+  private showRefreshQuestion(): void {
     const q = REFRESH_QUESTION;
     void this.deps.overlays.alert({
       title: q.title,
