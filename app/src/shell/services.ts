@@ -30,6 +30,8 @@ import type { Device } from '../platform/device';
 import { CapacitorDevice } from '../platform/device-capacitor';
 import type { EventBus } from '../platform/event-bus';
 import { SimpleEventBus } from '../platform/event-bus-simple';
+import type { FileSave } from '../platform/file-save';
+import { DomFileSave } from '../platform/file-save-dom';
 import type { FileTransfer } from '../platform/file-transfer';
 import { XhrFileTransfer } from '../platform/file-transfer-xhr';
 import type { Http } from '../platform/http';
@@ -165,6 +167,10 @@ export class Services {
 
   get imageLoader(): ImageLoader {
     return this.once('imageLoader', () => new DomImageLoader());
+  }
+
+  get fileSave(): FileSave {
+    return this.once('fileSave', () => new DomFileSave());
   }
 
   get fileTransfer(): FileTransfer {
