@@ -50,7 +50,7 @@ export function recentPasses(passes: readonly PassRecord[], now: number, days = 
 export class PassLog {
   constructor(
     private readonly store: Store,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   record(pass: Omit<PassRecord, 'at'>): void {

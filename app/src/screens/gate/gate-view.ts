@@ -33,29 +33,28 @@ export class GateView extends ScreenView<GatePage> {
       e.preventDefault();
       page.submit();
     };
-    return html`<ion-header>
-        <ion-toolbar><ion-title id="gate-title">${GATE_TITLE}</ion-title></ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding">
-        <form class="gate-form" @submit=${submit}>
-          <p class="gate-intro">Please ask a grown-up to answer, in figures.</p>
-          <label class="gate-question" for="gate-answer">${page.question}</label>
-          <input
-            id="gate-answer"
-            class="gate-answer"
-            type="text"
-            inputmode="numeric"
-            autocomplete="off"
-            maxlength="4"
-            aria-describedby=${page.problem ? 'gate-problem' : nothing}
-            @input=${(e: Event) => page.setAnswer((e.target as HTMLInputElement).value)}
-          />
-          ${page.problem ? html`<p id="gate-problem" class="gate-problem" role="alert">${page.problem}</p>` : nothing}
-          <div class="gate-buttons">
-            <button class="gate-cancel" type="button" @click=${() => page.cancel()}>Cancel</button>
-            <button class="gate-continue" type="submit">Continue</button>
-          </div>
-        </form>
-      </ion-content>`;
+    // No toolbar: a second banner beside the screen's own would confuse a screen reader's landmarks.
+    return html`<ion-content class="ion-padding">
+      <h1 class="gate-title">${GATE_TITLE}</h1>
+      <form class="gate-form" @submit=${submit}>
+        <p class="gate-intro">Please ask a grown-up to answer, in figures.</p>
+        <label class="gate-question" for="gate-answer">${page.question}</label>
+        <input
+          id="gate-answer"
+          class="gate-answer"
+          type="text"
+          inputmode="numeric"
+          autocomplete="off"
+          maxlength="4"
+          aria-describedby=${page.problem ? 'gate-problem' : nothing}
+          @input=${(e: Event) => page.setAnswer((e.target as HTMLInputElement).value)}
+        />
+        ${page.problem ? html`<p id="gate-problem" class="gate-problem" role="alert">${page.problem}</p>` : nothing}
+        <div class="gate-buttons">
+          <button class="gate-cancel" type="button" @click=${() => page.cancel()}>Cancel</button>
+          <button class="gate-continue" type="submit">Continue</button>
+        </div>
+      </form>
+    </ion-content>`;
   }
 }
