@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appBackend, chooseRoot, openContribute, toast, type AppBackend } from './harness/contribute';
-import { accessibilityViolations, screenshot } from './harness/helpers';
+import { accessibilityViolations, animationsSettled, DEVICE_SIZES, screenshot } from './harness/helpers';
 import { useTestApp } from './harness/test-app';
 
 const run = promisify(execFile);
@@ -93,12 +93,72 @@ describe('contributing a word', () => {
     await screenshot(page, 'contribute-picture', ctx);
   });
 
-  it('files the word pending, and approval shows it in its categories', async () => {
+  it('files the word pending, and approval shows it in its categories', async (ctx) => {
     const page = app.phone!.page;
-    await page.locator('upload-note-page ion-button', { hasText: 'Send' }).tap();
-    await toast(page, 'Upload note success').waitFor();
+    const screen = page.locator('upload-note-page');
+    await screen.locator('ion-input[name="note"] input').fill('It wags its tail.');
+    await screen.locator('ion-button', { hasText: 'Send' }).tap();
+    const sent = toast(page, 'Upload note success');
+    await sent.waitFor();
+    // The toast stands below the header: the Back arrow stays in reach while it shows.
+    await animationsSettled(page);
+    const clear = await page.evaluate(() => {
+      const header = document.querySelector('upload-note-page ion-header')!.getBoundingClientRect();
+      const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!;
+      const back = document.querySelector('upload-note-page ion-header ion-button')!;
+      const r = back.getBoundingClientRect();
+      // What a tap there reaches: the topmost element that takes pointer events.
+      const hit = document
+        .elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        .find((el) => getComputedStyle(el).pointerEvents !== 'none');
+      return {
+        below: wrapper.getBoundingClientRect().top >= header.bottom - 1,
+        backInReach: hit !== undefined && back.contains(hit),
+      };
+    });
+    expect(clear).toEqual({ below: true, backInReach: true });
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await screenshot(page, 'contribute-sent', ctx);
+    // The form is empty for the next word, its word field has the focus, and the screen says what happens now.
+    const values = await screen.evaluate((el) => ({
+      name: (el.querySelector('ion-input[name="name"]') as unknown as { value: string }).value,
+      note: (el.querySelector('ion-input[name="note"]') as unknown as { value: string }).value,
+      categories: (el.querySelector('ion-select') as unknown as { value: unknown }).value,
+      picture: el.querySelector('.contribute-picture img') !== null,
+      alerts: el.querySelectorAll('[role="alert"]').length,
+      focused: document.activeElement?.closest('ion-input')?.getAttribute('name'),
+    }));
+    expect(values).toEqual({
+      name: '',
+      note: '',
+      categories: [],
+      picture: false,
+      alerts: 0,
+      focused: 'name',
+    });
+    const notice = screen.getByRole('status');
+    expect(await notice.innerText()).toBe(
+      '“dog” was sent. It will appear in the app once a grown-up approves it.',
+    );
+    await sent.waitFor({ state: 'detached' });
+    for (const size of DEVICE_SIZES) {
+      await page.setViewportSize(size);
+      expect(await accessibilityViolations(page), `${size.width}×${size.height}`).toEqual([]);
+      const shown = await notice.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        el.scrollIntoView({ block: 'nearest' });
+        const seen = el.getBoundingClientRect();
+        return {
+          wide: r.width > 0 && r.right <= window.innerWidth,
+          inView: seen.bottom <= window.innerHeight,
+        };
+      });
+      expect(shown, `${size.width}×${size.height}`).toEqual({ wide: true, inView: true });
+    }
+    await page.setViewportSize(DEVICE_SIZES[0]);
     const pending = await moderate('contributions');
     const line = pending.split('\n').find((l) => l.includes('"dog"'));
+    expect(pending).toContain('note: "It wags its tail."');
     expect(line).toBeDefined();
     const id = line!.split('\t')[0];
     const rowsOf = async (cid: number) =>
@@ -126,7 +186,7 @@ describe('contributing a word', () => {
       return [...new Uint8Array(await blob!.arrayBuffer())];
     });
     const preview = page.locator('upload-note-page .contribute-picture img');
-    const before = await preview.getAttribute('src');
+    const before = (await preview.count()) > 0 ? await preview.getAttribute('src') : null;
     const chooser = page.waitForEvent('filechooser');
     await page.locator('upload-note-page ion-button', { hasText: 'Gallery' }).tap();
     await (await chooser).setFiles({ name: 'ball.png', mimeType: 'image/png', buffer: Buffer.from(bytes) });
@@ -150,7 +210,7 @@ describe('contributing a word', () => {
     const jpeg = Buffer.from(bytes);
     expect(Math.ceil(jpeg.length / 3) * 4).toBeGreaterThan(SLICE);
     const preview = page.locator('upload-note-page .contribute-picture img');
-    const before = await preview.getAttribute('src');
+    const before = (await preview.count()) > 0 ? await preview.getAttribute('src') : null;
     const slices: string[] = [];
     page.on('request', (r) => r.url().endsWith('/edu_lumora') && slices.push(r.postData() ?? ''));
     const chooser = page.waitForEvent('filechooser');

@@ -49,6 +49,7 @@ function focused(page: Page): Promise<string> {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return '';
     const word = el.closest('li')?.querySelector('h3')?.textContent;
+    if (el.matches('li.word')) return `card ${word}`;
     const what = el instanceof HTMLInputElement ? `#${el.id}` : (el.textContent ?? '').trim();
     return word ? `${what} ${word}` : what;
   });
@@ -102,8 +103,12 @@ describe('moderating contributed words on the server page', () => {
     await sent.waitFor();
     await sent.waitFor({ state: 'detached' });
 
+    // The form emptied for the next word.
     await screen.locator('ion-input[name="name"] input').fill(HOSTILE_NAME);
     await screen.locator('ion-input[name="note"] input').fill(HOSTILE_NOTE);
+    await screen.locator('ion-select').tap();
+    await alert.locator('button', { hasText: /^\s*-\s+-\s+Pets$/ }).tap();
+    await alert.locator('button', { hasText: 'OK' }).tap();
     await screen.locator('ion-button', { hasText: 'Send' }).tap();
     await sent.waitFor();
     expect(phone.errors).toEqual([]);
@@ -200,7 +205,8 @@ describe('moderating contributed words on the server page', () => {
     expect(reopened).toBe(true);
     await tabTo(moderation, 'Reject');
     await moderation.keyboard.press('Enter');
-    await expect.poll(() => focused(moderation)).toBe('1 word waiting');
+    // The word that now stands in the rejected one's place takes the focus: here the one before it.
+    await expect.poll(() => focused(moderation)).toBe(`card ${WORD}`);
     expect(await moderation.getByRole('status').innerText()).toBe(`Rejected “${HOSTILE_NAME}”.`);
     expect(await moderation.locator('li.word h3').allTextContents()).toEqual([WORD]);
   });

@@ -2,7 +2,7 @@
  * Build step: draws the home screen into the start page as plain HTML, with the home screen's own
  * classes and styles, so that it shows at the first paint. The app behind it needs Ionic, which takes
  * a slow phone most of a second to start; until the app's home screen is up, this copy stands in for
- * it (src/shell/start-screen.ts hands over).
+ * it (src/screens/home/start-screen.ts hands over).
  */
 import type { Plugin } from 'vite';
 import { HOME_BUTTONS } from '../src/screens/home/home-buttons';

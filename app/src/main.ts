@@ -6,7 +6,7 @@
  */
 import { ConfigError, loadConfig } from './config-load';
 import { registerOffline } from './shell/offline';
-import { watchStartScreen } from './shell/start-screen';
+import { watchStartScreen } from './screens/home/start-screen';
 import { afterPaint, nextTask } from './tasks';
 // Here, not with the app's styles: a failed start may be one that could not fetch those.
 import './start-error.css';
@@ -18,6 +18,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './shell/shell.css';
+import { log } from './platform/log';
 
 function showStartError(message: string): void {
   const box = document.createElement('div');
@@ -45,7 +46,7 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.log('Start-up failed', error);
+  log.info('Start-up failed', error);
   showStartError(
     error instanceof ConfigError
       ? error.message

@@ -45,7 +45,7 @@ export async function lighthouse(url: string): Promise<LighthouseScores> {
         `--output-path=${output}`,
         '--quiet',
       ],
-      { env: { ...process.env, CHROME_PATH: chromiumPath(), TMPDIR: work }, timeout: 180_000 },
+      { env: { ...process.env, CHROME_PATH: await chromiumPath(), TMPDIR: work }, timeout: 180_000 },
     );
     const report = JSON.parse(await readFile(output, 'utf8')) as Report;
     const score = (id: string) => Math.round(report.categories[id].score * 100);

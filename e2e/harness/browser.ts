@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { installSpeechFake, type SpeechFakeOptions } from './speech-fake';
 
-export function chromiumPath(): string {
+/** Chromium on PATH (or in CHROME_PATH), when installed. */
+function installedChromium(): string | undefined {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -12,12 +13,24 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+  return undefined;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * The installed Chromium, else the headless build inside the @sparticuz/chromium dev dependency (unpacked
+ * into the temporary folder on first use). PACKAGED_CHROMIUM=1 takes the packaged build even so, which CI does
+ * for one flow so that the fallback cannot rot.
+ */
+export async function chromiumPath(): Promise<string> {
+  const installed = process.env.PACKAGED_CHROMIUM === '1' ? undefined : installedChromium();
+  if (installed) return installed;
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',

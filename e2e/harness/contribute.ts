@@ -48,3 +48,40 @@ export async function openContribute(page: Page): Promise<Page> {
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text }).first();
 }
+
+/** Uploads a picture in one slice with the upload key, as the app does with a small one; its "src". */
+export async function uploadPicture(server: TestServer, jpeg: Buffer): Promise<string> {
+  const config = (await (await fetch(`${server.url}config.json`)).json()) as {
+    uploadUrl: string;
+    uploadApiKey: string;
+  };
+  const reply = await fetch(new URL(config.uploadUrl, server.url), {
+    method: 'POST',
+    headers: { 'X-Dreamfactory-API-Key': config.uploadApiKey },
+    body: new URLSearchParams({
+      fileName: '1700000000000.jpg',
+      chunkIndex: '1',
+      chunkCount: '1',
+      fileData: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    }),
+  });
+  return ((await reply.json()) as { src: string }).src;
+}
+
+/** Files a word as the upload screen's Send does, over HTTP; its id. */
+export async function fileWord(
+  backend: AppBackend,
+  server: TestServer,
+  word: { cid: string; name: string; note?: string; img?: string },
+): Promise<number> {
+  const reply = await fetch(
+    new URL(`${backend.config.backendBaseUrl}ridadire/_func/upload_note`, server.url),
+    {
+      method: 'POST',
+      headers: { 'X-Dreamfactory-API-Key': backend.config.apiKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ params: { note: '', img: '', ...word } }),
+    },
+  );
+  if (!reply.ok) throw new Error(`upload_note answered ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as { id: number }).id;
+}

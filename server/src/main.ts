@@ -7,8 +7,9 @@ import { openStore, type Store } from './db/connect';
 import { underStartLock } from './db/start-lock';
 import { buildApp } from './http/app';
 import { LIBRARY_FOLDER, UPLOAD_FOLDER, type ServerContext } from './http/context';
+import { adoptSettingsAccount } from './login/accounts';
 import { drawLibraryPictures, seedLibraryRows, type Library } from './library/seed';
-import { keyHint, loadOrCreateKeys, storeLoginPassword, type Keys } from './secrets';
+import { keyHint, loadOrCreateKeys, type Keys } from './secrets';
 import { appShellOrigins, loadSettings, type Settings } from './settings';
 import { DEFAULT_LIMITS, SliceUploads, type SliceLimits } from './upload/slices';
 import { expireUnusedPictures, takeInPictureFiles } from './upload/store';
@@ -47,7 +48,7 @@ async function prepareStore(settings: Settings, library: Library): Promise<{ sto
     const store = await openStore(settings.dataDir, settings.databaseUrl);
     try {
       const keys = await loadOrCreateKeys(store, settings.dataDir, settings);
-      await storeLoginPassword(store, settings.loginPassword);
+      await adoptSettingsAccount(store, settings.loginEmail, settings.loginPassword);
       await seedLibraryRows(store, library.list);
       await takeInPictureFiles(store, join(settings.dataDir, UPLOAD_FOLDER), libraryDirOf(settings.dataDir));
       await rm(join(settings.dataDir, 'upload-parts'), { recursive: true, force: true });

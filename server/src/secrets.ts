@@ -1,25 +1,16 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Store } from './db/connect';
-
-const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
 export interface Keys {
   apiKey: string;
   uploadApiKey: string;
 }
 
-interface LoginHash {
-  salt: string;
-  hash: string;
-}
-
 export const KEY_PATTERN = /^[0-9a-f]{64}$/;
 const API_KEY = 'api_key';
 const UPLOAD_API_KEY = 'upload_api_key';
-const LOGIN_HASH = 'login_hash';
 /** Where a data folder kept the keys before they moved into the database. */
 const LEGACY_KEYS_FILE = 'keys.json';
 
@@ -84,41 +75,4 @@ export function sameSecret(given: string, expected: string): boolean {
 /** Only a short prefix, for telling keys apart in a terminal. */
 export function keyHint(key: string): string {
   return `${key.slice(0, 4)}…`;
-}
-
-/**
- * The login password is kept only as a scrypt hash, in the database. A password given in the settings replaces
- * the stored hash; without either, every login is refused.
- */
-export async function storeLoginPassword(store: Store, password: string): Promise<void> {
-  if (!password) return;
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32);
-  const value = JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') });
-  await store.db
-    .insertInto('server_secret')
-    .values({ name: LOGIN_HASH, value })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
-    .execute();
-}
-
-/** Whether a login password was ever given, so the login account can be used. */
-export async function hasLoginPassword(store: Store): Promise<boolean> {
-  return (await loginHash(store)) !== undefined;
-}
-
-async function loginHash(store: Store): Promise<LoginHash | undefined> {
-  const row = await store.db
-    .selectFrom('server_secret')
-    .select('value')
-    .where('name', '=', LOGIN_HASH)
-    .executeTakeFirst();
-  return row && (JSON.parse(row.value) as LoginHash);
-}
-
-export async function checkLoginPassword(store: Store, password: string): Promise<boolean> {
-  const stored = await loginHash(store);
-  if (!stored) return false;
-  const hash = await scryptAsync(password, Buffer.from(stored.salt, 'hex'), 32);
-  return timingSafeEqual(hash, Buffer.from(stored.hash, 'hex'));
 }

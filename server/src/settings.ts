@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
 import { publicUrlOf, trustedProxiesOf, type TrustedProxies } from './public-address';
-import { KEY_PATTERN } from './secrets';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface Settings {
@@ -38,6 +38,85 @@ export interface Settings {
   uploadSlicesPerMinute: number;
 }
 
+const KEY = '^[0-9a-f]{64}$';
+
+/**
+ * Every environment variable the server reads, with its type, its default and what it means: the one place a
+ * setting is declared. The server's README lists the same variables, and a test holds the two together.
+ * `default` is absent where "not set" has a meaning of its own (told in `description`).
+ */
+export const SETTINGS_SCHEMA = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    HOST: { type: 'string', default: '127.0.0.1', description: 'where it listens' },
+    PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8100, description: 'where it listens' },
+    DATA_DIR: {
+      type: 'string',
+      default: '.data',
+      description:
+        "the SQLite database (without DATABASE_URL), the word library's drawn pictures, the start lock",
+    },
+    DATABASE_URL: {
+      type: 'string',
+      description: 'a postgres:// connection string; not set: SQLite in DATA_DIR',
+    },
+    CORS_ORIGINS: { type: 'string', description: 'comma-separated browser origins allowed to call it' },
+    APP_DIR: { type: 'string', default: 'app/dist', description: 'the built app served at /' },
+    LOGIN_EMAIL: { type: 'string', description: 'the login account, which moderates contributed words' },
+    LOGIN_PASSWORD: { type: 'string', description: "the login account's password, stored only as a hash" },
+    SESSION_MINUTES: {
+      type: 'integer',
+      minimum: 1,
+      default: 60,
+      description: 'how long a login session lasts',
+    },
+    API_KEY: { type: 'string', pattern: KEY, description: "the app's API key; not set: created once" },
+    UPLOAD_API_KEY: {
+      type: 'string',
+      pattern: KEY,
+      description: "the upload's API key; not set: created once",
+    },
+    UNUSED_PICTURE_HOURS: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      default: 24,
+      description: 'hours an uploaded picture that no word shows is kept',
+    },
+    SEARCH_ENGINE_ID: {
+      type: 'string',
+      default: 'wordlark-library',
+      description: 'searchEngineId in config.json',
+    },
+    SOCIAL_PAGE_URL_1: { type: 'string', description: "the home screen's first link" },
+    SOCIAL_PAGE_URL_2: { type: 'string', description: "the home screen's second link" },
+    IMAGE_SERVICE_BASE_URL: {
+      type: 'string',
+      default: '/',
+      description: 'imageServiceBaseUrl in config.json',
+    },
+    TRUST_PROXY: { type: 'string', description: 'the proxies whose X-Forwarded-For names the client' },
+    WRITES_PER_MINUTE: {
+      type: 'integer',
+      minimum: 1,
+      default: 120,
+      description: 'table writes and filed words one client may send a minute',
+    },
+    UPLOAD_SLICES_PER_MINUTE: {
+      type: 'integer',
+      minimum: 1,
+      default: 120,
+      description: 'upload slices one client may send a minute',
+    },
+    PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
+  },
+} as const;
+
+type Schema = typeof SETTINGS_SCHEMA.properties;
+type Raw = {
+  -readonly [K in keyof Schema]: Schema[K]['type'] extends 'string' ? string : number;
+};
+
 /** The server's folder: this module runs from src/ or, compiled, from dist/, one level below it. */
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = resolve(serverDir, '..');
@@ -45,52 +124,63 @@ const repoRoot = resolve(serverDir, '..');
 /** Origins of the app inside the native shells, allowed beside the server's own origin. */
 export const appShellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-function perMinute(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const n = Number(env[name] || fallback);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number from 1`);
-  return n;
+/** The declared variables as the environment gives them; an empty one counts as not set. */
+function declared(env: NodeJS.ProcessEnv): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(SETTINGS_SCHEMA.properties)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') given[name] = value;
+  }
+  return given;
 }
 
-function keySetting(env: NodeJS.ProcessEnv, name: string): string {
-  const key = env[name] ?? '';
-  if (key !== '' && !KEY_PATTERN.test(key))
-    throw new Error(`${name} must be 64 lowercase hexadecimal characters`);
-  return key;
+/** Checks the environment against the schema; a bad value stops the start with one line naming it. */
+function checked(env: NodeJS.ProcessEnv): Partial<Raw> {
+  try {
+    return envSchema<Partial<Raw>>({
+      schema: SETTINGS_SCHEMA,
+      data: declared(env),
+      env: false,
+      dotenv: false,
+    });
+  } catch (error) {
+    // ajv words it as "env/PORT must be <= 65535"; the value itself may be a key, so it is never quoted.
+    const text = error instanceof Error ? error.message : String(error);
+    throw new Error(`Bad setting: ${text.replace(/(^|, )env\//g, '$1')}`, { cause: error });
+  }
 }
+
+const list = (text = '') =>
+  text
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number`);
-  const sessionMinutes = Number(env.SESSION_MINUTES || 60);
-  if (!Number.isInteger(sessionMinutes) || sessionMinutes < 1)
-    throw new Error('SESSION_MINUTES must be a whole number of minutes, 1 or more');
-  const unusedPictureHours = Number(env.UNUSED_PICTURE_HOURS || 24);
-  if (!(unusedPictureHours > 0)) throw new Error('UNUSED_PICTURE_HOURS must be a number of hours above 0');
-  const apiKey = keySetting(env, 'API_KEY');
-  const uploadApiKey = keySetting(env, 'UPLOAD_API_KEY');
-  if (apiKey && apiKey === uploadApiKey) throw new Error('API_KEY and UPLOAD_API_KEY must differ');
+  const raw = checked(env);
+  const apiKey = raw.API_KEY ?? '';
+  const uploadApiKey = raw.UPLOAD_API_KEY ?? '';
+  if (apiKey && apiKey === uploadApiKey)
+    throw new Error('Bad setting: API_KEY and UPLOAD_API_KEY must differ');
   return {
-    host: env.HOST || '127.0.0.1',
-    port,
-    dataDir: resolve(repoRoot, env.DATA_DIR || '.data'),
-    databaseUrl: env.DATABASE_URL ?? '',
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
-    appDir: resolve(repoRoot, env.APP_DIR || 'app/dist'),
+    host: raw.HOST!,
+    port: raw.PORT!,
+    dataDir: resolve(repoRoot, raw.DATA_DIR!),
+    databaseUrl: raw.DATABASE_URL ?? '',
+    corsOrigins: list(raw.CORS_ORIGINS),
+    appDir: resolve(repoRoot, raw.APP_DIR!),
     apiKey,
     uploadApiKey,
-    unusedPictureHours,
-    loginEmail: env.LOGIN_EMAIL ?? '',
-    loginPassword: env.LOGIN_PASSWORD ?? '',
-    sessionMinutes,
-    searchEngineId: env.SEARCH_ENGINE_ID || 'wordlark-library',
-    socialPageUrls: [env.SOCIAL_PAGE_URL_1 ?? '', env.SOCIAL_PAGE_URL_2 ?? ''],
-    imageServiceBaseUrl: env.IMAGE_SERVICE_BASE_URL || '/',
-    trustProxy: trustedProxiesOf(env.TRUST_PROXY),
-    publicUrl: publicUrlOf(env.PUBLIC_URL),
-    writesPerMinute: perMinute(env, 'WRITES_PER_MINUTE', 120),
-    uploadSlicesPerMinute: perMinute(env, 'UPLOAD_SLICES_PER_MINUTE', 120),
+    unusedPictureHours: raw.UNUSED_PICTURE_HOURS!,
+    loginEmail: raw.LOGIN_EMAIL ?? '',
+    loginPassword: raw.LOGIN_PASSWORD ?? '',
+    sessionMinutes: raw.SESSION_MINUTES!,
+    searchEngineId: raw.SEARCH_ENGINE_ID!,
+    socialPageUrls: [raw.SOCIAL_PAGE_URL_1 ?? '', raw.SOCIAL_PAGE_URL_2 ?? ''],
+    imageServiceBaseUrl: raw.IMAGE_SERVICE_BASE_URL!,
+    trustProxy: trustedProxiesOf(raw.TRUST_PROXY),
+    publicUrl: publicUrlOf(raw.PUBLIC_URL),
+    writesPerMinute: raw.WRITES_PER_MINUTE!,
+    uploadSlicesPerMinute: raw.UPLOAD_SLICES_PER_MINUTE!,
   };
 }

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { Http, HttpMethod, HttpRequest } from '../platform/http';
 import type { AppSession } from '../state/app-session';
 import { cacheKey, encodeParams, queryOf } from './params';
+import { log } from '../platform/log';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are whatever JSON the backend sends */
 export type Reply = any;
@@ -56,7 +57,7 @@ export class BaseLogic {
     this._path = binding.path ?? '';
     this._func = binding.func ?? '';
     this._init();
-    console.debug('BaseLogic->start,_tbl=', this._tbl, ',_path=', this._path, ',_func=', this._func);
+    log.debug('BaseLogic->start,_tbl=', this._tbl, ',_path=', this._path, ',_func=', this._func);
   }
 
   /** A hook for the services; none of them needs it. */
@@ -102,7 +103,7 @@ export class BaseLogic {
 
   delete(params: Params | null | undefined, success: Success, failure: Failure): 1 {
     const url = this.getUrl();
-    console.debug('delete->url=', url);
+    log.debug('delete->url=', url);
     this.send({ method: 'DELETE', url, headers: this.queryHeaders(), params }, success, failure);
     return 1;
   }
@@ -126,13 +127,13 @@ export class BaseLogic {
       query.offset = (pageNumber - 1) * pageSize;
     }
     const url = this.getUrl();
-    console.debug('selectList->url=', url);
+    log.debug('selectList->url=', url);
     return this.fetchGet(url, query, success, failure);
   }
 
   selectOne(filter: string, success: Success, failure: Failure): 1 {
     const url = this.getUrl();
-    console.debug('selectOne->url=', url);
+    log.debug('selectOne->url=', url);
     return this.fetchGet(url, { filter }, success, failure);
   }
 
@@ -154,7 +155,7 @@ export class BaseLogic {
     _passThrough?: unknown,
     useCache: unknown = 1,
   ): 1 {
-    console.debug('url=', url, 'params=', encodeParams(params));
+    log.debug('url=', url, 'params=', encodeParams(params));
     const send = () =>
       this.send({ method: 'GET', url, headers: this.queryHeaders(), params }, success, failure);
     if (!useCache) {
@@ -246,25 +247,25 @@ export class BaseLogic {
         try {
           reply = JSON.parse(response.text);
         } catch {
-          console.debug('fetchExec->error', 'status=', response.status, 'the reply is not JSON');
+          log.debug('fetchExec->error', 'status=', response.status, 'the reply is not JSON');
           failure({ error: { code: response.status, message: 'The reply is not JSON.' } });
           return;
         }
         const ok = response.status >= 200 && response.status < 300;
         const quiet = out.secret || carriesToken(reply);
         if (!ok) {
-          if (!quiet) console.debug('fetchExec->error', reply);
+          if (!quiet) log.debug('fetchExec->error', reply);
           failure(reply);
           return;
         }
         if (!quiet) {
-          console.debug('reply=', reply);
+          log.debug('reply=', reply);
           this.session.replies.put(key, reply, response.text);
         }
         success(reply);
       },
       (error: unknown) => {
-        console.debug('fetchExec->error', 'no answer', String(error));
+        log.debug('fetchExec->error', 'no answer', String(error));
         failure({ error: { code: 0, message: `No answer from the server: ${String(error)}` } });
       },
     );

@@ -14,6 +14,7 @@ import type {
   UserLogic,
 } from './table-services';
 import type { ZibService } from './zib-service';
+import { log } from '../platform/log';
 
 export interface ZibLogicDeps {
   bus: EventBus;
@@ -116,7 +117,7 @@ export class ZibLogic {
   saveCategories(list: readonly Category[]): CategoryMap {
     const map: CategoryMap = {};
     for (const record of list) map[String(record.id)] = record;
-    console.log('saveCategories -> ', map);
+    log.info('saveCategories -> ', map);
     this.setCategories(map);
     return map;
   }
@@ -201,7 +202,7 @@ export class ZibLogic {
   // Backend writes.
 
   uploadNote(data: UploadNoteData, success: Success, failure: Failure): 1 {
-    console.log('uploadNote', data, 'category to upload=', data.cat);
+    log.info('uploadNote', data, 'category to upload=', data.cat);
     const params = [
       { name: 'cid', value: data.cat },
       { name: 'name', value: data.name },
@@ -211,11 +212,11 @@ export class ZibLogic {
     return this.uploadNoteLogic.call(
       params,
       (reply) => {
-        console.log('upload note success', reply);
+        log.info('upload note success', reply);
         success(reply);
       },
       (error) => {
-        console.log('upload note fail', error);
+        log.info('upload note fail', error);
         failure(error);
       },
     );
@@ -224,16 +225,16 @@ export class ZibLogic {
   likeNote(nid: number): 1 {
     return this.noteLikeLogic.insert(
       { nid, user_id: '1' },
-      (reply) => console.log('like success', reply),
-      (error) => console.log('like fail', error),
+      (reply) => log.info('like success', reply),
+      (error) => log.info('like fail', error),
     );
   }
 
   unlikeNote(nid: number): 1 {
     return this.noteLikeLogic.delete(
       { filter: `(nid=${nid})and(user_id=1)` },
-      (reply) => console.log('unlike success', reply),
-      (error) => console.log('unlike fail', error),
+      (reply) => log.info('unlike success', reply),
+      (error) => log.info('unlike fail', error),
     );
   }
 
@@ -247,7 +248,7 @@ export class ZibLogic {
         this.setSession(HAS_LOGGED_IN, true);
         this.storeToken(reply);
       },
-      (error) => console.log('login failed', error),
+      (error) => log.info('login failed', error),
     );
   }
 
@@ -273,18 +274,18 @@ export class ZibLogic {
    * a page beyond the last answers the last, a negative one the empty list.
    */
   getPage<T>(list: T[], page: number, size = 20): T[] {
-    console.debug('arr=', list, `p=[${page}]`, `num=${size}`);
+    log.debug('arr=', list, `p=[${page}]`, `num=${size}`);
     if (page === 0) return list;
     if (list.length < size) return list;
     let end = page * size;
-    console.debug('end1=', end);
+    log.debug('end1=', end);
     if (end > list.length) end = list.length;
     let start = end - size;
-    console.debug('start1=', start);
+    log.debug('start1=', start);
     if (start < 0) start = 0;
-    console.debug('start2=', start, 'end2=', end, 'len=', list.length);
+    log.debug('start2=', start, 'end2=', end, 'len=', list.length);
     const ret = list.slice(start, Math.max(start, end));
-    console.debug('ret=', ret);
+    log.debug('ret=', ret);
     return ret;
   }
 
@@ -310,7 +311,7 @@ export class ZibLogic {
   }
 
   log(value: unknown): void {
-    console.log(value);
+    log.info(value);
   }
 
   // Navigation.
@@ -324,7 +325,7 @@ export class ZibLogic {
     nav
       .push(screen, params, options)
       .then(() => this._removePrevView(nav))
-      .catch((error: unknown) => console.log('goPage failed', screen, error))
+      .catch((error: unknown) => log.info('goPage failed', screen, error))
       .finally(() => this.moving.delete(nav));
   }
 

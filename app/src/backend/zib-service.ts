@@ -3,6 +3,7 @@ import type { Http } from '../platform/http';
 import type { KeyValueStorage } from '../platform/storage';
 import type { Params, Reply } from './base-logic';
 import { queryOf } from './params';
+import { log } from '../platform/log';
 
 /**
  * A promise-based client that sends the stored session token along. Nothing in the app sends
@@ -16,12 +17,12 @@ export class ZibService {
   ) {}
 
   get(url: string, params?: Params): Promise<Reply> {
-    console.debug('get->url=', url);
+    log.debug('get->url=', url);
     return this.send('GET', url, params);
   }
 
   post(url: string, params?: Params, body?: unknown): Promise<Reply> {
-    console.debug('post->url=', url);
+    log.debug('post->url=', url);
     return this.send('POST', url, params, JSON.stringify(body ?? {}));
   }
 

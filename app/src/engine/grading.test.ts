@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from '../platform/fakes/fake-overlays';
 import { getQuizPoint, getQuizResult } from './grading';
 import { formatPoint, quizFinish } from './quiz-finish';
-import type { QuizResults } from './word-records';
+import type { QuizResults } from '../model/word-records';
 
 /** A tries map of `total` questions, `right` of them answered at the first try. */
 const tries = (right: number, total: number): QuizResults =>

@@ -1,4 +1,4 @@
-import type { QuizResults } from './word-records';
+import type { QuizResults } from '../model/word-records';
 
 export interface QuizResult {
   point: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../platform/fakes/seeded-random';
 import { questionWindow } from './question-builder';
 import { looksUniform, memorySession } from './test-support';
-import type { WordRecord } from './word-records';
+import type { WordRecord } from '../model/word-records';
 import { ZibQuiz } from './zib-quiz';
 
 const words = (n: number): WordRecord[] =>

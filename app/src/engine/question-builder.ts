@@ -1,7 +1,7 @@
 import type { Random } from '../platform/random';
 import { splitCharacters } from './characters';
 import { getQuizIndex, getRandomQuiz } from './random-draws';
-import type { QuestionRecord, WordRecord } from './word-records';
+import type { QuestionRecord, WordRecord } from '../model/word-records';
 
 /** The list 1, 2, ..., n. */
 export function getFixQuiz(n: number): number[] {

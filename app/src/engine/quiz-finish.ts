@@ -2,7 +2,7 @@ import type { Overlays } from '../platform/overlays';
 import type { QuizResult } from './grading';
 import type { ZibQuiz } from './zib-quiz';
 import type { ZibTTS } from './zib-tts';
-import type { QuizResults } from './word-records';
+import type { QuizResults } from '../model/word-records';
 
 export interface QuizFinishArgs {
   overlays: Overlays;

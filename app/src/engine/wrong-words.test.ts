@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../platform/fakes/seeded-random';
 import { buildReviewList, ZibNote } from '../state/zib-note';
 import { memorySession } from './test-support';
-import type { QuestionRecord, WordRecord } from './word-records';
+import type { QuestionRecord, WordRecord } from '../model/word-records';
 import { ZibQuiz } from './zib-quiz';
 
 const word = (id: number): WordRecord => ({ id, img: `${id}.png`, name: `w${id}`, note: '' });

@@ -1,4 +1,4 @@
-import type { WordRecord, WrongWordEntry } from './word-records';
+import type { WordRecord, WrongWordEntry } from '../model/word-records';
 
 /**
  * What the wrong-word list stores for a question: the record whole, but its options without their

@@ -5,7 +5,7 @@ import * as misspelling from './misspelling';
 import { buildQuestion, buildQuestions, getFixQuiz, trimQuestions } from './question-builder';
 import * as draws from './random-draws';
 import { getListRandomText, getRandomText } from './scramble';
-import type { QuestionRecord, QuizResults, WordMap, WordRecord, WrongWordEntry } from './word-records';
+import type { QuestionRecord, QuizResults, WordMap, WordRecord, WrongWordEntry } from '../model/word-records';
 import { storedEntry } from './wrong-words';
 
 const QUIZ_WRONG = 'quiz_wrong';

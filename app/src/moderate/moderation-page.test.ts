@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, type Decision, type ModerationApi, type WaitingWord } from './moderation-api';
-import { ModerationPage, TEXTS, type TokenStore } from './moderation-page';
+import {
+  ApiFailure,
+  type Category,
+  type Decision,
+  type ModerationApi,
+  type Shelf,
+  type TrailEntry,
+  type WaitingWord,
+  type WordEdit,
+} from './moderation-api';
+import { ModerationPage, PAGE_SIZE, TEXTS, type TokenStore } from './moderation-page';
 
 const word = (id: number, name: string): WaitingWord => ({
   id,
@@ -9,16 +18,28 @@ const word = (id: number, name: string): WaitingWord => ({
   picture: '',
   created_at: '2026-01-02T03:04:05.000Z',
   categories: [{ id: 1, name: 'Animals' }],
+  already_in: [],
+  trail: [],
 });
+
+const CATEGORIES: Category[] = [
+  { id: 1, pid: 0, name: 'Animals' },
+  { id: 2, pid: 0, name: 'Food' },
+  { id: 3, pid: 1, name: 'Pets' },
+  { id: 4, pid: 3, name: 'Dogs' },
+];
 
 /** A server with one account (grown.up / secret) and the words given; `fail` makes the next call fail. */
 class FakeApi implements ModerationApi {
   configured = true;
   sessions = new Set<string>();
   decided: Array<[number, Decision]> = [];
+  edits: Array<[number, WordEdit]> = [];
+  approved: WaitingWord[] = [];
+  entries: TrailEntry[] = [];
   loggedOut: string[] = [];
   fail: ApiFailure | null = null;
-  constructor(public words: WaitingWord[]) {}
+  constructor(public waiting: WaitingWord[]) {}
 
   private check(token?: string): void {
     const failure = this.fail;
@@ -30,27 +51,47 @@ class FakeApi implements ModerationApi {
     this.check();
     return this.configured;
   }
-  async logIn(email: string, password: string) {
+  devicesGiven: string[] = [];
+  async logIn(email: string, password: string, device: string) {
     this.check();
+    this.devicesGiven.push(device);
     if (email !== 'grown.up' || password !== 'secret') throw new ApiFailure(401);
     const token = `t${this.sessions.size + 1}`;
     this.sessions.add(token);
-    return token;
+    return { token, device: device || `d${this.sessions.size}` };
   }
   async logOut(token: string) {
     this.loggedOut.push(token);
     this.check();
     this.sessions.delete(token);
   }
-  async waitingWords(token: string) {
+  async words(token: string, shelf: Shelf, search: string, offset: number, limit: number) {
     this.check(token);
-    return [...this.words];
+    const all = (shelf === 'contributions' ? this.waiting : this.approved).filter(
+      (w) => w.name.includes(search) || w.note.includes(search),
+    );
+    return { count: all.length, items: all.slice(offset, offset + limit) };
   }
   async decide(token: string, id: number, decision: Decision) {
     this.check(token);
-    if (!this.words.some((w) => w.id === id)) throw new ApiFailure(404);
-    this.words = this.words.filter((w) => w.id !== id);
+    const shelf = decision === 'withdraw' ? 'approved' : 'waiting';
+    if (!this[shelf].some((w) => w.id === id)) throw new ApiFailure(404);
+    this[shelf] = this[shelf].filter((w) => w.id !== id);
     this.decided.push([id, decision]);
+  }
+  async edit(token: string, id: number, edit: WordEdit) {
+    this.check(token);
+    if (edit.name.length > 100) throw new ApiFailure(400, 'The word must be 1 to 100 characters of text.');
+    this.edits.push([id, edit]);
+    this.waiting = this.waiting.map((w) => (w.id === id ? { ...w, name: edit.name, note: edit.note } : w));
+  }
+  async trail(token: string, offset: number, limit: number) {
+    this.check(token);
+    return { count: this.entries.length, items: this.entries.slice(offset, offset + limit) };
+  }
+  async categories(token: string) {
+    this.check(token);
+    return CATEGORIES;
   }
 }
 
@@ -64,8 +105,14 @@ class MemoryTokens implements TokenStore {
 function setUp(words = [word(7, 'dog'), word(8, 'owl')], token: string | null = null) {
   const api = new FakeApi(words);
   const tokens = new MemoryTokens(token);
-  const page = new ModerationPage(api, tokens, () => undefined);
-  return { api, tokens, page };
+  const devices = new Map<string, string>();
+  const page = new ModerationPage(
+    api,
+    tokens,
+    { get: (email) => devices.get(email) ?? '', set: (email, t) => void devices.set(email, t) },
+    () => undefined,
+  );
+  return { api, tokens, devices, page };
 }
 
 const names = (page: ModerationPage) => page.words.map((w) => w.name);
@@ -93,6 +140,12 @@ describe('the moderation page', () => {
   it.each([
     ['a wrong password', 'wrong', null, TEXTS.wrongLogin],
     ['too many failed logins', 'secret', new ApiFailure(429), TEXTS.tooManyLogins],
+    [
+      'too many failed logins, for how long',
+      'secret',
+      new ApiFailure(429, 'Too many failed logins. Try again in 12 minutes.'),
+      'Too many failed logins. Try again in 12 minutes.',
+    ],
     ['an unreachable server', 'secret', new ApiFailure(0), TEXTS.unreachable],
     ['a server failure', 'secret', new ApiFailure(500), TEXTS.failed],
   ])('stays at the login after %s, saying why', async (_, password, failure, message) => {
@@ -116,6 +169,16 @@ describe('the moderation page', () => {
       ['t1'],
       0,
     ]);
+  });
+
+  it("keeps the server's token for this browser by account, and gives it with every later login", async () => {
+    const { api, devices, page } = setUp();
+    await page.start();
+    await page.logIn(' Grown.Up ', 'wrong');
+    await page.logIn('grown.up', 'secret');
+    await page.logOut();
+    await page.logIn('grown.up', 'secret');
+    expect([api.devicesGiven, [...devices]]).toEqual([['', '', 'd1'], [['grown.up', 'd1']]]);
   });
 
   it('logs out on the page even when the server cannot be reached', async () => {
@@ -146,11 +209,11 @@ describe('the moderation page', () => {
     await page.logIn('grown.up', 'secret');
     const owl = page.words[1];
     page.askReject(owl);
-    expect(page.confirming).toBe(owl);
-    page.cancelReject();
+    expect(page.confirming).toEqual({ word: owl, decision: 'reject' });
+    page.cancelConfirm();
     expect([page.confirming, api.decided, names(page)]).toEqual([null, [], ['dog', 'owl']]);
     page.askReject(owl);
-    await page.confirmReject();
+    await page.confirm();
     expect([page.confirming, api.decided, names(page), page.message]).toEqual([
       null,
       [[8, 'reject']],
@@ -163,7 +226,7 @@ describe('the moderation page', () => {
     const { api, page } = setUp();
     await page.start();
     await page.logIn('grown.up', 'secret');
-    api.words = api.words.slice(1);
+    api.waiting = api.waiting.slice(1);
     await page.approve(page.words[0]);
     expect([names(page), page.message, page.failed, api.decided]).toEqual([
       ['owl'],
@@ -205,8 +268,122 @@ describe('the moderation page', () => {
     const { api, page } = setUp();
     await page.start();
     await page.logIn('grown.up', 'secret');
-    api.words.push(word(9, 'yak'));
+    api.waiting.push(word(9, 'yak'));
     await page.refresh();
     expect(names(page)).toEqual(['dog', 'owl', 'yak']);
+  });
+
+  describe('with more words than a page holds', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => word(100 + i, `word ${i + 1}`));
+    async function listed(n: number) {
+      const set = setUp(many(n));
+      await set.page.start();
+      await set.page.logIn('grown.up', 'secret');
+      return set;
+    }
+
+    it('shows a page at a time, searches name and note from the first page, and keeps the page after a decision', async () => {
+      const { page } = await listed(2 * PAGE_SIZE + 5);
+      expect([page.count, page.pageCount, page.words.length, page.focus]).toEqual([
+        45,
+        3,
+        20,
+        { to: 'heading' },
+      ]);
+      await page.goToPage(1);
+      expect(names(page)[0]).toBe('word 21');
+      // The word after the decided one takes its place, and the focus.
+      await page.approve(page.words[4]);
+      expect([page.pageIndex, names(page)[4], page.focus]).toEqual([1, 'word 26', { to: 'card', index: 4 }]);
+      await page.find('word 4');
+      expect([page.pageIndex, page.count, names(page)]).toEqual([
+        0,
+        7,
+        ['word 4', 'word 40', 'word 41', 'word 42', 'word 43', 'word 44', 'word 45'],
+      ]);
+      await page.goToPage(5);
+      expect(page.pageIndex).toBe(0);
+    });
+
+    it('moves to the page before when its last word is decided, focusing what is now last', async () => {
+      const { page } = await listed(PAGE_SIZE + 1);
+      await page.goToPage(1);
+      page.askReject(page.words[0]);
+      await page.confirm();
+      expect([page.pageIndex, page.words.length, page.focus]).toEqual([0, 20, { to: 'card', index: 19 }]);
+      const { page: single } = await listed(1);
+      await single.approve(single.words[0]);
+      expect([single.count, single.focus]).toEqual([0, { to: 'heading' }]);
+    });
+  });
+
+  it('edits a word, with the categories above a chosen one, and keeps the form open on a refusal', async () => {
+    const { api, page } = setUp();
+    await page.start();
+    await page.logIn('grown.up', 'secret');
+    await page.startEdit(page.words[1]);
+    expect([page.editing?.name, page.focus]).toEqual(['owl', { to: 'edit' }]);
+    expect(page.categoryTree().map((c) => `${c.depth} ${c.name}`)).toEqual([
+      '0 Animals',
+      '1 Pets',
+      '2 Dogs',
+      '0 Food',
+    ]);
+    for (const [edit, message] of [
+      [{ name: '  ', note: '', categories: [1] }, TEXTS.nameNeeded],
+      [{ name: 'owl', note: '', categories: [] }, TEXTS.categoryNeeded],
+      [{ name: 'o'.repeat(101), note: '', categories: [1] }, 'The word must be 1 to 100 characters of text.'],
+    ] as const) {
+      await page.saveEdit({ ...edit, categories: [...edit.categories] });
+      expect([page.editing?.name, page.message, page.failed, page.focus]).toEqual([
+        'owl',
+        message,
+        true,
+        { to: 'edit' },
+      ]);
+    }
+    await page.saveEdit({ name: 'barn owl', note: 'It hoots.', categories: [4, 2] });
+    expect(api.edits).toEqual([[8, { name: 'barn owl', note: 'It hoots.', categories: [4, 3, 1, 2] }]]);
+    expect([page.editing, names(page), page.message, page.focus]).toEqual([
+      null,
+      ['dog', 'barn owl'],
+      TEXTS.saved('barn owl'),
+      { to: 'card', index: 1 },
+    ]);
+    await page.approve(page.words[1]);
+    expect(api.decided).toEqual([[8, 'approve']]);
+  });
+
+  it('withdraws an approved word once confirmed, and shows the trail', async () => {
+    const { api, page } = setUp();
+    api.approved = [word(20, 'hound'), word(21, 'bunny')];
+    api.entries = [
+      {
+        id: 1,
+        at: '2026-01-02T03:04:05.000Z',
+        account: 'a@b.c',
+        action: 'edit',
+        nid: 20,
+        name: 'hound',
+        changes: {},
+      },
+    ];
+    await page.start();
+    await page.logIn('grown.up', 'secret');
+    await page.show('approved');
+    expect([page.view, names(page), page.focus]).toEqual(['approved', ['hound', 'bunny'], { to: 'heading' }]);
+    page.askWithdraw(page.words[0]);
+    await page.confirm();
+    expect([api.decided, names(page), page.message]).toEqual([
+      [[20, 'withdraw']],
+      ['bunny'],
+      TEXTS.withdrawn('hound'),
+    ]);
+    api.approved = [];
+    await page.askWithdraw(page.words[0]);
+    await page.confirm();
+    expect([page.message, page.failed]).toEqual([TEXTS.goneApproved('bunny'), true]);
+    await page.show('trail');
+    expect([page.trail.map((e) => e.nid), page.count, page.categoryName(3)]).toEqual([[20], 1, 'Pets']);
   });
 });

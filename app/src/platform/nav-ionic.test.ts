@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToolkitGate } from '../shell/toolkit-gate';
+import { ToolkitGate } from './toolkit-gate';
 import { IonicNav, type IonNavElement } from './nav-ionic';
 
 /** An ion-nav holding the first screen as its one page, recording what it is asked. */

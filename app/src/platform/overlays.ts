@@ -23,6 +23,8 @@ export interface ToastOptions {
   message: string;
   duration: number;
   position: 'top' | 'middle' | 'bottom';
+  /** The id of an element the toast keeps clear of: shown at the top, it stands just below it. */
+  positionAnchor?: string;
 }
 
 /** Components shown as popovers or modals, by name. */

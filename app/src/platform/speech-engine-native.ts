@@ -1,6 +1,7 @@
 import { QueueStrategy, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { SpeechEngine } from './speech-engine';
 import { englishVoiceIndex, withTimeLimit } from './speech-engine-limits';
+import { log as diagnostics } from './log';
 
 /** No voice at all on the device: nothing can be spoken. */
 const NO_VOICES = -2;
@@ -12,7 +13,7 @@ export class NativeSpeechEngine implements SpeechEngine {
 
   constructor(
     private readonly plugin: Pick<TextToSpeechPlugin, 'speak' | 'stop' | 'getSupportedVoices'>,
-    private readonly log: (line: string) => void = console.log,
+    private readonly log: (line: string) => void = diagnostics.info,
   ) {}
 
   async speak(text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { SpeechEngine } from './speech-engine';
 import { englishVoiceIndex, withTimeLimit } from './speech-engine-limits';
+import { log as diagnostics } from './log';
 
 /** The part of the browser's speechSynthesis that the engine uses. */
 export interface SpeechSynthesisLike {
@@ -26,7 +27,7 @@ export class WebSpeechEngine implements SpeechEngine {
     private readonly synth: SpeechSynthesisLike | undefined,
     private readonly makeUtterance: (text: string) => SpeechSynthesisUtterance = (text) =>
       new SpeechSynthesisUtterance(text),
-    private readonly log: (line: string) => void = console.log,
+    private readonly log: (line: string) => void = diagnostics.info,
   ) {
     this.voices = synth?.getVoices() ?? [];
     this.firstVoices = new Promise((resolve) => {

@@ -1,9 +1,10 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { afterPaint, nextTask } from '../tasks';
-import { services } from './app-context';
-import { AppRoot, MENU_ID, type StartSteps } from './app-root';
-import { icon } from './icons';
+import { services } from '../view/app-context';
+import { MENU_ID } from '../navigation/menu-id';
+import { AppRoot, type StartSteps } from './app-root';
+import { icon } from '../view/icons';
 
 const PAGE_STACK_ID = 'ion-view-container-root';
 

@@ -2,8 +2,9 @@
 import type { ZibLogic } from '../backend/zib-logic';
 import type { Device } from '../platform/device';
 import type { Nav, ScreenName } from '../platform/nav';
-import type { IconName } from './icons';
-import type { ToolkitGate } from './toolkit-gate';
+import type { IconName } from '../view/icons';
+import type { GrownUpGuard } from '../navigation/grown-up-guard';
+import type { ToolkitGate } from '../platform/toolkit-gate';
 
 export interface AppPage {
   readonly title: string;
@@ -18,14 +19,6 @@ export const APP_PAGES: readonly AppPage[] = [
   { title: 'Setting', component: 'SettingPage', icon: 'contacts', gate: 'locked' },
   { title: 'Grown-ups', component: 'CornerPage', icon: 'lock', gate: 'always' },
 ];
-
-/** The grown-up gate, and whether a grown-up has locked what children should not change. */
-export interface GrownUpGuard {
-  askGrownUp(): Promise<boolean>;
-  locked(): boolean;
-}
-
-export const MENU_ID = 'loggedInMenu';
 
 /** What a start needs: the page stack, and the toolkit to set up under the first screen. */
 export interface StartSteps {

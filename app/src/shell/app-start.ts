@@ -4,13 +4,13 @@
  * screen is up: the child can look at it, and tap, meanwhile; a move to another screen waits for it.
  */
 import type { AppConfig } from '../config';
-import { setServices } from './app-context';
+import { setServices } from '../view/app-context';
 import type { AppRootView } from './app-root-view';
 import './app-root-view';
 // The first screen comes with the app rather than after it, one module load less on the way to it.
 import '../screens/home/home-view';
 import { Services } from './services';
-import { startScreenGone } from './start-screen';
+import { startScreenGone } from '../screens/home/start-screen';
 import { afterPaint, nextTask } from '../tasks';
 
 /** Evaluating Ionic's code and setting it up keep a slow phone busy for a few hundred ms: in steps. */

@@ -23,7 +23,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { nextTask } from '../tasks';
-import { registerIcons } from './icons';
+import { registerIcons } from '../view/icons';
 
 /**
  * Sets Ionic up while the home screen shows: its elements are defined one a task, since defining one

@@ -4,6 +4,7 @@
  * app's files from the phone itself.
  */
 import { Capacitor } from '@capacitor/core';
+import { log } from '../platform/log';
 
 export function registerOffline(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
@@ -11,7 +12,7 @@ export function registerOffline(): void {
   const register = () =>
     navigator.serviceWorker
       .register('sw.js', { scope: './', updateViaCache: 'none' })
-      .catch((error: unknown) => console.log('Offline start is not available:', String(error)));
+      .catch((error: unknown) => log.info('Offline start is not available:', String(error)));
   // After the page has loaded, so that precaching never competes with the first screen.
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });

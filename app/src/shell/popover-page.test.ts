@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PopoverPage, type TypePageStore } from './popover-page';
-import type { StudyMode } from './study-mode';
+import type { StudyMode } from '../navigation/study-mode';
 
 function open(cid: unknown, typepage: string) {
   const order: string[] = [];

@@ -1,7 +1,7 @@
 /** The mode-switch popover of the study screens: the other modes that suit the screen's words. */
 import type { NavParams } from '../platform/nav';
-import type { IconName } from './icons';
-import type { StudyMode } from './study-mode';
+import type { IconName } from '../view/icons';
+import { NAMED_STUDY_MODES, type StudyMode, type StudyModeRecord } from '../navigation/study-mode';
 
 export interface PopoverEntry {
   readonly label: string;
@@ -9,22 +9,15 @@ export interface PopoverEntry {
   readonly mode: StudyMode;
 }
 
-/** Entries in display order; a category screen offers the first five, a review screen the last five. */
-export const CATEGORY_ENTRIES: readonly PopoverEntry[] = [
-  { label: 'Word', icon: 'brush', mode: 'note' },
-  { label: 'Photo Quiz', icon: 'image', mode: 'quiz_photo' },
-  { label: 'Spelling Quiz', icon: 'color-wand-outline', mode: 'quiz_word' },
-  { label: 'Choice Quiz', icon: 'md-radio-button-on', mode: 'choice' },
-  { label: 'Writing Quiz', icon: 'md-repeat', mode: 'writing' },
-];
+/** The entries of one kind of words, in the order of the modes. */
+const entriesOf = (words: StudyModeRecord['words']): readonly PopoverEntry[] =>
+  NAMED_STUDY_MODES.flatMap(({ mode, popover, words: w }) =>
+    popover && w === words ? [{ ...popover, mode }] : [],
+  );
 
-export const REVIEW_ENTRIES: readonly PopoverEntry[] = [
-  { label: 'Favorite Words', icon: 'heart', mode: 'favnote' },
-  { label: 'Photo Quiz', icon: 'image', mode: 'quiz_photo_review' },
-  { label: 'Spelling Quiz', icon: 'color-wand-outline', mode: 'quiz_word_review' },
-  { label: 'Choice Quiz', icon: 'md-radio-button-on', mode: 'choice_review' },
-  { label: 'Writing Quiz', icon: 'md-repeat', mode: 'writing_review' },
-];
+/** A category screen offers the category modes, a review screen the review modes. */
+export const CATEGORY_ENTRIES = entriesOf('category');
+export const REVIEW_ENTRIES = entriesOf('review');
 
 /** The part of AppSession the popover reads and writes. */
 export interface TypePageStore {

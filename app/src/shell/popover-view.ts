@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from './icons';
+import { icon } from '../view/icons';
 import { PopoverPage } from './popover-page';
-import { ScreenView } from './screen-view';
-import type { Services } from './services';
+import { ScreenView } from '../view/screen-view';
+import type { ScreenServices } from '../view/screen-services';
 
 /** The mode-switch popover; the study screen that opened it reacts once it has closed. */
 @customElement('popover-page')
 export class PopoverView extends ScreenView<PopoverPage> {
-  protected createPage(s: Services): PopoverPage {
+  protected createPage(s: ScreenServices): PopoverPage {
     return new PopoverPage(this.params, s.appSession, () => void this.closest('ion-popover')?.dismiss());
   }
 

@@ -2,7 +2,7 @@
  * The app-wide services, each created once, on first need, with the dependencies it is built with.
  * This is the one place that chooses the real adapters behind the platform ports.
  *
- * How a view reaches them: `services()` from shell/app-context.ts, e.g.
+ * How a view reaches them: `services()` from view/app-context.ts, typed as view/screen-services.ts, e.g.
  *   `new NotePage(params, services().zibLogic, services().zibTTS, …)` in the view's connectedCallback.
  * app-start.ts sets the instance after config.json has been read, before any screen is shown. A screen
  * class (`*-page.ts`) never calls `services()`: it receives what it needs at construction, so its
@@ -18,9 +18,9 @@ import {
 import { ZibLogic } from '../backend/zib-logic';
 import { ZibService } from '../backend/zib-service';
 import type { AppConfig } from '../config';
-import { CSEService } from '../contribute/cse-service';
-import { Upload } from '../contribute/upload';
-import { UploadAjax } from '../contribute/upload-ajax';
+import { CSEService } from '../backend/cse-service';
+import { Upload } from '../backend/upload';
+import { UploadAjax } from '../backend/upload-ajax';
 import { ZibQuiz } from '../engine/zib-quiz';
 import { ZibTTS } from '../engine/zib-tts';
 import { PicturePrefetch } from '../offline/picture-prefetch';
@@ -60,15 +60,16 @@ import { PassLog } from '../state/pass-log';
 import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
 import { askGrownUp } from '../screens/gate/gate-page';
-import type { GrownUpGuard } from './app-root';
-import { BackNavigation } from './back-navigation';
+import type { GrownUpGuard } from '../navigation/grown-up-guard';
+import { BackNavigation } from '../navigation/back-navigation';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
 import { ProblemNotices, reportingHttp, reportingStorage } from './problem-notices';
 import { QuietNav } from './quiet-nav';
-import { ToolkitGate } from './toolkit-gate';
+import { ToolkitGate } from '../platform/toolkit-gate';
+import type { ScreenServices } from '../view/screen-services';
 
-export class Services {
+export class Services implements ScreenServices {
   private readonly made = new Map<string, unknown>();
 
   constructor(readonly config: AppConfig) {}

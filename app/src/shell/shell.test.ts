@@ -6,7 +6,7 @@ import type { ZibLogic } from '../backend/zib-logic';
 import { APP_PAGES, AppRoot } from './app-root';
 import { NotificationService } from './notification-service';
 import { ShowIconPage } from './show-icon-page';
-import { ToolkitGate } from './toolkit-gate';
+import { ToolkitGate } from '../platform/toolkit-gate';
 
 // The root only holds the facade so that it exists from the start.
 const zibLogic = {} as ZibLogic;

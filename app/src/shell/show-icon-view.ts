@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ScreenView } from './screen-view';
+import { ScreenView } from '../view/screen-view';
 import { ShowIconPage } from './show-icon-page';
 
 /**

@@ -2,6 +2,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { FIRST_PROFILE, readFamily, type Profile } from './family';
 import { OWN_PREFIX, ReplyCache } from './reply-cache';
 import { childKeyName, childStorageKey, DEVICE_KEYS, FAMILY_KEYS, isDeviceKey } from './store-scope';
+import { log } from '../platform/log';
 
 /**
  * The in-memory mirror of the stored values. It belongs to the module, not to an instance, so
@@ -53,7 +54,7 @@ export class AppSession {
   private flushQueued = false;
 
   constructor(private readonly storage: KeyValueStorage) {
-    console.debug('session->load');
+    log.debug('session->load');
     if (!mirror) this.load();
   }
 
@@ -114,7 +115,7 @@ export class AppSession {
     this.replies.clear();
     this.storage
       .clear(kept.map(([key, value]) => [key, encodeJson(value)]))
-      .catch((error: unknown) => console.log('session->clear failed', error));
+      .catch((error: unknown) => log.info('session->clear failed', error));
   }
 
   /** The children on the device, in their order; one, the first, when no family is stored. */
@@ -164,13 +165,13 @@ export class AppSession {
         try {
           target.set(key, JSON.parse(text));
         } catch {
-          console.log('session->load skipped a value that is not JSON, key=', key);
+          log.info('session->load skipped a value that is not JSON, key=', key);
         }
       }, OWN_PREFIX)
       .then(
         // The values may hold a session token and can be large: the keys tell what was loaded.
-        () => console.debug('session->loaded keys=', [...target.keys()]),
-        (error: unknown) => console.log('session->load failed', error),
+        () => log.debug('session->loaded keys=', [...target.keys()]),
+        (error: unknown) => log.info('session->load failed', error),
       )
       .then(() => this.familyArrived());
     return this;
@@ -266,7 +267,7 @@ export class AppSession {
     this.pending.clear();
     for (const [key, write] of writes) {
       const done = 'text' in write ? this.storage.set(key, write.text) : this.storage.remove(key);
-      done.catch((error: unknown) => console.log('session->write failed, key=', key, error));
+      done.catch((error: unknown) => log.info('session->write failed, key=', key, error));
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage';
 import { nextTask } from '../tasks';
 import { jsonObjectMembers } from './json-members';
+import { log } from '../platform/log';
 
 /**
  * The storage keys of the response cache: one pair per reply, its key the cache key after ENTRY_PREFIX, its
@@ -48,7 +49,7 @@ export class ReplyCache {
         this.isLoaded = true;
       },
       (error: unknown) => {
-        console.log('session->the response cache could not be loaded', error);
+        log.info('session->the response cache could not be loaded', error);
         this.isLoaded = true;
       },
     );
@@ -68,7 +69,7 @@ export class ReplyCache {
         this.entries.set(key, { value });
         return value;
       } catch {
-        console.log('session->a cached reply is not JSON, key=', key);
+        log.info('session->a cached reply is not JSON, key=', key);
         this.entries.delete(key);
         return undefined;
       }
@@ -132,7 +133,7 @@ export class ReplyCache {
         }
       }
     } catch {
-      console.log('session->load skipped a value that is not JSON, key=', LEGACY_KEY);
+      log.info('session->load skipped a value that is not JSON, key=', LEGACY_KEY);
       return;
     }
     for (const [key, reply] of replies) {
@@ -175,7 +176,7 @@ export class ReplyCache {
       // The replies stay in memory for this run. A taken-over old store stays: the next start takes it over
       // again, for the replies that could not be written.
       this.legacyStored = false;
-      console.log('session->write of cached replies failed', error);
+      log.info('session->write of cached replies failed', error);
     } finally {
       this.writing = false;
       // Replies that came during the write, also after a clear.

@@ -1,7 +1,10 @@
-import type { ZibLogic } from '../backend/zib-logic';
-import type { WordMap, WordRecord } from '../engine/word-records';
+import type { WordMap, WordRecord } from '../model/word-records';
 
-export type SessionAccess = Pick<ZibLogic, 'getSession' | 'setSession'>;
+/** The session store the word maps live in (the backend's ZibLogic is one). */
+export interface SessionAccess {
+  getSession(key: string): unknown;
+  setSession(key: string, value: unknown): void;
+}
 
 const FAV_NOTE = 'fav_note';
 

@@ -1,6 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
-import { ApiError } from '../http/errors';
+import { ApiError } from '../errors';
 import { retryWithBackoff, type Backoff, RECONNECT_BACKOFF } from './backoff';
 
 /** Answered while the database cannot be reached, so a client knows to try again rather than give up. */

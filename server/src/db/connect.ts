@@ -6,9 +6,9 @@ import { GuardedPool } from './availability';
 import { ChangeListener } from './change-listener';
 import { migrate } from './migrations';
 import { loadPg } from './pg-driver';
-import type { DB } from './schema';
+import type { DB, DbKind } from './schema';
 
-export type DbKind = 'sqlite' | 'postgres';
+export type { DbKind } from './schema';
 
 export interface Store {
   db: Kysely<DB>;

@@ -1,5 +1,5 @@
 import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type Migration } from 'kysely';
-import type { DbKind } from './connect';
+import type { DbKind } from './schema';
 
 /** Versioned migrations, in order; never edit one that has shipped, add the next. */
 function migrations(kind: DbKind): Record<string, Migration> {
@@ -116,6 +116,49 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .on('upload_picture')
           .column('created_at')
           .execute();
+      },
+    },
+    // Several moderator accounts, whose sessions and failed logins name them, the browsers they logged in
+    // from, and the trail of their decisions.
+    '0004_moderators': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('moderator')
+          .addColumn('email', 'text', (c) => c.primaryKey())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .alterTable('user_session')
+          .addColumn('account', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('login_attempt')
+          .addColumn('account', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('login_attempt_account_at')
+          .on('login_attempt')
+          .columns(['account', 'at'])
+          .execute();
+        await db.schema
+          .createTable('moderation_event')
+          .addColumn('id', serial, autoId)
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('nid', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('changes', 'text', (c) => c.notNull().defaultTo('{}'))
+          .execute();
+        await db.schema.createIndex('moderation_event_nid').on('moderation_event').column('nid').execute();
+        await db.schema
+          .createTable('login_device')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('login_device_account').on('login_device').column('account').execute();
       },
     },
   };

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** Which engine holds the database. */
+export type DbKind = 'sqlite' | 'postgres';
+
 /** The database as the query layer sees it, internal columns included. */
 export interface DB {
   en_category: { id: number; pid: number; name: string; img: string };
@@ -23,9 +26,32 @@ export interface DB {
    */
   upload_picture: { path: string; created_at: string; data: Buffer | null };
   /** Sessions of the login account, by the SHA-256 of their token; the token itself is never stored. */
-  user_session: { token_hash: string; expires_at: string; created_at: string };
-  /** Logins tried and not (yet) succeeded, by client address, for the login limit. */
-  login_attempt: { id: Generated<number>; client: string; at: string };
+  user_session: {
+    token_hash: string;
+    expires_at: string;
+    created_at: string;
+    /** The moderator's e-mail, as stored in `moderator`. */
+    account: Generated<string>;
+  };
+  /** Logins tried and not (yet) succeeded, by client address and the e-mail given, for the login limits. */
+  login_attempt: { id: Generated<number>; client: string; account: Generated<string>; at: string };
+  /** Moderator accounts, by e-mail in lower case; the password only as a salted scrypt hash. */
+  moderator: { email: string; password_hash: string; created_at: string };
+  /**
+   * Browsers that logged in to an account, by the SHA-256 of the token each was given: their logins are
+   * counted apart from their address's, so failures from a shared address do not lock them out.
+   */
+  login_device: { token_hash: string; account: string; created_at: string };
+  /** Every moderation decision: who, when, on which word, and what changed (JSON). */
+  moderation_event: {
+    id: Generated<number>;
+    at: string;
+    account: string;
+    action: string;
+    nid: number;
+    name: string;
+    changes: string;
+  };
   /** API keys and the login hash, created once and shared by every instance. */
   server_secret: { name: string; value: string };
   /** Unfinished sliced uploads; `next` is the slice expected next. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { ApiError, badRequest, errorFields } from '../http/errors';
+import { ApiError, badRequest, errorFields } from '../errors';
 import type { Store } from './connect';
 import { IDS_PER_STATEMENT } from './records';
 import type { DB } from './schema';

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { DbKind } from '../db/connect';
+import type { DbKind } from '../db/schema';
 import { integerOf, type TableDef } from '../db/tables';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import type { FilterNode } from './parse';
 
 /** The table's own column for a filter field, matched without regard to case. */

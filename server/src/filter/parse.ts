@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import { groupInner, splitList, splitLogic, UNPARSABLE, type Logic } from './scan';
 
 export type CompareOp = '=' | '!=' | '>' | '>=' | '<' | '<=';

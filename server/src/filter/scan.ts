@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 
 export const UNPARSABLE = 'Invalid or unparsable filter request.';
 

@@ -8,7 +8,7 @@ import type { SliceUploads } from '../upload/slices';
 import { cachedReads } from './cached-reads';
 import { registerConfigRoute } from './config';
 import { API_ROOT, type ServerContext } from './context';
-import { ApiError, errorBody } from './errors';
+import { ApiError, errorFields } from '../errors';
 import { registerFunctionRoutes } from './function';
 import { registerImageSearchRoutes } from './image-search';
 import { registerJsonBodies } from './json-body';
@@ -101,7 +101,7 @@ export async function buildApp(
     // database is told once by the pool, not once a request.
     if (e.status >= 500 && e.status !== 503)
       console.error('request failed:', error instanceof Error ? error.stack : error);
-    reply.code(e.status).send(errorBody(e));
+    reply.code(e.status).send({ error: errorFields(e) });
   });
   registerConfigRoute(app, ctx);
   registerTableRoutes(app, ctx, replies, limits.writes);

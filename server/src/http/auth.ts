@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Store } from '../db/connect';
 import { findSession, type Session } from '../login/sessions';
 import { sameSecret } from '../secrets';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest } from '../errors';
 import { header, param } from './request';
 
 const NO_KEY =

@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../db/connect';
-import { approve, reject } from '../library/contributions';
-import { databases, startTestServer, type TestServer } from '../test/harness';
+import { approve, reject } from '../library/moderation';
+import { databases, runCli, startTestServer, type TestServer } from '../test/harness';
 import { dataUrlOf, paddedJpeg, sidewaysJpeg } from '../test/pictures';
 
 const UPLOAD = '/api/v2/edu_lumora';
@@ -49,19 +47,7 @@ describe.each(databases)('contributing words on %s', (database) => {
     const meta = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
     return [meta.width, meta.height];
   };
-  const cli = async (...args: string[]) => {
-    const env = { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl };
-    // One node process with the TypeScript loader: npx would add a second process and a package look-up.
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli.ts', ...args],
-      {
-        env,
-        cwd: `${__dirname}/../..`,
-      },
-    );
-    return stdout;
-  };
+  const cli = async (...args: string[]) => (await runCli(s, args)).stdout;
 
   it('stores a one-slice picture upright and fitted inside 1000×1000', async () => {
     const r = await slice(fields(dataUrlOf(await sidewaysJpeg()), 1, 1));
@@ -249,8 +235,8 @@ describe.each(databases)('contributing words on %s', (database) => {
     expect(new Set(filed.map((r) => r.body.id)).size).toBe(6);
     const store = await openStore(s.dataDir, s.databaseUrl);
     try {
-      expect(await approve(store, kept)).toBe(true);
-      expect(await reject(store, dropped)).toBe(true);
+      expect(await approve(store, kept, 'test')).toBe(true);
+      expect(await reject(store, dropped, 'test')).toBe(true);
     } finally {
       await store.close();
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileContribution, type Contribution } from '../library/contributions';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
-import { notFound } from './errors';
+import { notFound } from '../errors';
 import type { RateLimit } from './rate-limits';
 
 const PARAM_ORDER = ['cid', 'name', 'note', 'img'] as const;

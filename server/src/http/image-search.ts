@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { searchPictures } from '../images/search';
 import { sameSecret } from '../secrets';
 import { API_ROOT, IMAGE_SEARCH_PATH, LIBRARY_FOLDER, MEDIA_ROOT, type ServerContext } from './context';
-import { badRequest } from './errors';
+import { badRequest } from '../errors';
 import { param } from './request';
 
 /**

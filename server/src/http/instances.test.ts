@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../db/connect';
-import { reject } from '../library/contributions';
+import { reject } from '../library/moderation';
 import {
   databases,
   freshPostgres,
@@ -180,7 +180,7 @@ describe.each(databases)('stored pictures on %s', (database) => {
       expect([await served(unused), await served(named)]).toEqual([404, 200]);
       const contributed = `library/contrib-${named.slice('uploads/'.length)}`;
       expect(await served(contributed)).toBe(200);
-      expect(await reject(store, filed.body.id)).toBe(true);
+      expect(await reject(store, filed.body.id, 'test')).toBe(true);
       expect([await served(named), await served(contributed)]).toEqual([404, 404]);
     });
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError } from '../errors';
 
 type Done = (error: Error | null, body?: unknown) => void;
 

@@ -118,6 +118,8 @@ describe.each(databases)('moderating contributed words on %s', (database) => {
           { id: 1, name: 'Animals' },
           { id: 3, name: 'Pets' },
         ],
+        already_in: [],
+        trail: [],
       },
       expect.objectContaining({ id: second, name: 'gnu', picture: '' }),
     ]);
@@ -229,7 +231,11 @@ describe.each(databases)('moderating contributed words on %s', (database) => {
     expect((await logIn()).status).toBe(200);
     // Sent at once, still no more than the limit reach the password check.
     const burst = await Promise.all(Array.from({ length: LOGIN_ATTEMPTS + 5 }, () => logIn('wrong')));
-    expect(burst.filter((r) => r.status === 401).length).toBeLessThanOrEqual(LOGIN_ATTEMPTS);
+    let checked = burst.filter((r) => r.status === 401).length;
+    expect(checked).toBeLessThanOrEqual(LOGIN_ATTEMPTS);
+    // Refused attempts are not counted: the lock comes after exactly the limit of checked ones.
+    while ((await logIn('wrong')).status === 401) checked++;
+    expect(checked).toBe(LOGIN_ATTEMPTS);
     expect((await logIn()).status).toBe(429);
     vi.setSystemTime(new Date(start.getTime() + 2 * LOGIN_WINDOW_MINUTES * 60_000 + 2000));
     expect((await logIn()).status).toBe(200);

@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
-import { ApiError } from './errors';
+import { ApiError } from '../errors';
 
 /** Counts one request of its client; answers 429 in the error shape once the client has made too many. */
 export type RateLimit = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

@@ -39,11 +39,13 @@ describe.each(databases)('login, image search, config and files on %s', (databas
     const store = await openStore(s.dataDir, s.databaseUrl);
     try {
       const secrets = await store.db.selectFrom('server_secret').select(['name', 'value']).execute();
-      expect(Object.fromEntries(secrets.map((r) => [r.name, r.value]))).toMatchObject({
+      expect(Object.fromEntries(secrets.map((r) => [r.name, r.value]))).toEqual({
         api_key: config.apiKey,
         upload_api_key: config.uploadApiKey,
-        login_hash: expect.not.stringContaining('correct horse'),
       });
+      const accounts = await store.db.selectFrom('moderator').select(['email', 'password_hash']).execute();
+      expect(accounts).toEqual([{ email: 'grown.up@example.org', password_hash: expect.any(String) }]);
+      expect(accounts[0].password_hash).not.toContain('correct horse');
     } finally {
       await store.close();
     }

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { admitLoginAttempt, forgetLoginAttempts, LOGIN_WINDOW_MINUTES } from '../login/attempts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountOf, checkPassword } from '../login/accounts';
+import { admitLoginAttempt, forgetLoginAttempts } from '../login/attempts';
+import { issueDevice, knownDevice } from '../login/devices';
 import { endSession, findSession, openSession, type Session } from '../login/sessions';
-import { checkLoginPassword } from '../secrets';
 import { NO_VALID_SESSION, sessionToken } from './auth';
 import { API_ROOT, type ServerContext } from './context';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest } from '../errors';
 import { effectiveMethod, param } from './request';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -19,15 +20,15 @@ function credential(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The session as the peer describes it to its user. */
-function sessionInfo(ctx: ServerContext, request: FastifyRequest, session: Session, token: string) {
+function sessionInfo(request: FastifyRequest, session: Session, token: string) {
   return {
     session_token: token,
     session_id: token,
     id: 1,
-    name: ctx.settings.loginEmail,
+    name: session.account,
     first_name: '',
     last_name: '',
-    email: ctx.settings.loginEmail,
+    email: session.account,
     is_sys_admin: false,
     last_login_date: dateTime(session.createdAt),
     host: request.hostname,
@@ -35,25 +36,31 @@ function sessionInfo(ctx: ServerContext, request: FastifyRequest, session: Sessi
   };
 }
 
-async function logIn(ctx: ServerContext, request: FastifyRequest) {
+async function logIn(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
   const email = credential(request, 'email');
   const password = credential(request, 'password');
   if (!email) throw badRequest('Login request is missing required email.');
   if (!password) throw badRequest('Login request is missing required password.');
-  if (!(await admitLoginAttempt(ctx.store, request.ip)))
-    throw new ApiError(429, `Too many failed logins. Try again in ${LOGIN_WINDOW_MINUTES} minutes.`);
-  const known =
-    ctx.settings.loginEmail !== '' && email.toLowerCase() === ctx.settings.loginEmail.toLowerCase();
-  // The hash is checked even for an unknown e-mail, so the answer time tells nothing.
-  const passwordOk = await checkLoginPassword(ctx.store, password);
-  if (!known || !passwordOk) throw new ApiError(401, 'Invalid credentials supplied.');
-  await forgetLoginAttempts(ctx.store, request.ip);
-  const { token, ...session } = await openSession(ctx.store, ctx.settings.sessionMinutes);
-  return sessionInfo(ctx, request, session, token);
+  const account = accountOf(email);
+  const device = credential(request, 'device');
+  const known = device ? await knownDevice(ctx.store, account, device) : undefined;
+  const from = known ?? request.ip;
+  const admission = await admitLoginAttempt(ctx.store, from, account);
+  if (!admission.admitted) {
+    reply.header('retry-after', String(admission.retryAfterSeconds));
+    throw new ApiError(429, admission.message);
+  }
+  if (!(await checkPassword(ctx.store, account, password)))
+    throw new ApiError(401, 'Invalid credentials supplied.');
+  await forgetLoginAttempts(ctx.store, from, account);
+  const { token, ...session } = await openSession(ctx.store, account, ctx.settings.sessionMinutes);
+  // Given again with the next login, it counts that browser's failures apart from its address's.
+  const device_token = known ? device : await issueDevice(ctx.store, account);
+  return { ...sessionInfo(request, session, token), device_token };
 }
 
 /**
- * Login, the current session and logout of the one configured account. Login works without an API key, as on
+ * Login, the current session and logout of the moderator accounts. Login works without an API key, as on
  * the other server; its token opens the moderation routes, which the API key never does.
  */
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -63,7 +70,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const method = effectiveMethod(request);
-      if (method === 'POST') return logIn(ctx, request);
+      if (method === 'POST') return logIn(ctx, request, reply);
       const token = sessionToken(request);
       if (method === 'DELETE') {
         if (token) await endSession(ctx.store, token);
@@ -71,7 +78,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       const session = token && (await findSession(ctx.store, token));
       if (!session) throw new ApiError(401, NO_VALID_SESSION);
-      return sessionInfo(ctx, request, session, token);
+      return sessionInfo(request, session, token);
     },
   });
 }

@@ -1,7 +1,10 @@
 import { existsSync, realpathSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { THUMBNAIL_SIZES } from '../library/seed';
+import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
@@ -52,6 +55,20 @@ function registerStoredPictureRoutes(app: FastifyInstance, ctx: ServerContext): 
   }
 }
 
+/** Each picture name the library used before answers, in every size, with the picture that took its place. */
+function registerFormerPictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  for (const former of formerPictures()) {
+    const successor = `${successorOf(former)}.png`;
+    for (const folder of ['', ...THUMBNAIL_SIZES.map((size) => `${size}/`)]) {
+      app.get(`${MEDIA_ROOT}${LIBRARY_FOLDER}/${folder}${former}.png`, async (_request, reply) => {
+        const picture = await readFile(join(ctx.libraryDir, folder, successor)).catch(() => undefined);
+        if (!picture) return reply.callNotFound();
+        return reply.type('image/png').header('cache-control', MEDIA_CACHE_CONTROL).send(picture);
+      });
+    }
+  }
+}
+
 /**
  * The built app at "/", with a history fallback to index.html for paths without an extension, and the pictures
  * under /media/. Each folder is a root of its own: paths that leave it, also by a symbolic link, and dot files
@@ -59,6 +76,7 @@ function registerStoredPictureRoutes(app: FastifyInstance, ctx: ServerContext): 
  */
 export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   registerStoredPictureRoutes(app, ctx);
+  registerFormerPictureRoutes(app, ctx);
   await app.register(fastifyStatic, {
     root: ctx.libraryDir,
     prefix: `${MEDIA_ROOT}${LIBRARY_FOLDER}/`,

@@ -5,7 +5,7 @@ import type { BatchOptions } from '../db/writes';
 import { compileFilter, resolveColumn } from '../filter/compile';
 import { MAX_LIST, parseFilter, type FilterParams } from '../filter/parse';
 import type { ServerContext } from './context';
-import { badRequest, notFound } from './errors';
+import { badRequest, notFound } from '../errors';
 import { isTrue, param } from './request';
 
 /** Options DreamFactory also reads from the members of a JSON body, when the query does not give them. */

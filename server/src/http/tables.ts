@@ -16,7 +16,7 @@ import {
 } from '../db/writes';
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
-import { ApiError, badRequest, notFound } from './errors';
+import { ApiError, badRequest, notFound } from '../errors';
 import type { RateLimit } from './rate-limits';
 import type { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import { isPictureDataUrlStart, normalisePicture, NOT_A_PICTURE_URL } from '../upload/picture';
 import type { SliceUploads } from '../upload/slices';
 import { storePicture } from '../upload/store';
 import { requireKey } from './auth';
 import { API_ROOT, UPLOAD_SERVICE, type ServerContext } from './context';
-import { badRequest } from './errors';
+import { badRequest } from '../errors';
 import type { RateLimit } from './rate-limits';
 
 /** A slice form-encoded: every Base64 character may take three, plus the other fields. */
-export const UPLOAD_BODY_LIMIT = 3 * 524288 + 64 * 1024;
+export const UPLOAD_BODY_LIMIT = 3 * UPLOAD_SLICE_CHARACTERS + 64 * 1024;
 
 const text = (v: unknown) =>
   typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined;

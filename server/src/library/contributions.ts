@@ -1,19 +1,14 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
-import { APPROVED, PENDING } from '../db/schema';
-import { badRequest } from '../http/errors';
-import {
-  contributedPictureName,
-  isStoredPicture,
-  removeContributedPicture,
-  uploadedPictureId,
-} from '../upload/store';
+import { PENDING } from '../db/schema';
+import { badRequest } from '../errors';
+import { contributedPictureName, isStoredPicture, uploadedPictureId } from '../upload/store';
 
 export const MAX_NAME = 100;
 export const MAX_NOTE = 1000;
 const MAX_CATEGORIES = 50;
 /** Contributed words are numbered apart from the library's own ids, so a later library never collides. */
-const FIRST_CONTRIBUTED_ID = 1_000_000;
+export const FIRST_CONTRIBUTED_ID = 1_000_000;
 const isControl = (ch: string) => ch < ' ' || ch === '\u007f';
 
 export interface Contribution {
@@ -23,7 +18,7 @@ export interface Contribution {
   img: unknown;
 }
 
-function wordOf(name: unknown): string {
+export function wordOf(name: unknown): string {
   const word = typeof name === 'string' ? name.trim() : '';
   const length = [...word].length;
   if (length < 1 || length > MAX_NAME || [...word].some(isControl))
@@ -31,7 +26,7 @@ function wordOf(name: unknown): string {
   return word;
 }
 
-function noteOf(note: unknown): string {
+export function noteOf(note: unknown): string {
   if (note === undefined || note === null) return '';
   // Line breaks and tabs may stand in a note; other control characters (NUL above all) may not.
   const isStray = (ch: string) => isControl(ch) && !'\n\r\t'.includes(ch);
@@ -40,7 +35,7 @@ function noteOf(note: unknown): string {
   return note.trim();
 }
 
-async function categoriesOf(store: Store, cid: unknown): Promise<number[]> {
+export async function categoriesOf(store: Store, cid: unknown): Promise<number[]> {
   const parts = String(cid ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -94,68 +89,4 @@ export async function fileContribution(store: Store, c: Contribution): Promise<n
   });
   await store.changed();
   return filed;
-}
-
-export interface PendingWord {
-  id: number;
-  name: string;
-  note: string;
-  /** The picture's file name in the word library; '' without one. */
-  img: string;
-  created_at: string;
-  categories: Array<{ id: number; name: string }>;
-}
-
-/** The words waiting for moderation, oldest first (ids grow as words are filed). */
-export async function listPending(store: Store): Promise<PendingWord[]> {
-  const words = await store.db
-    .selectFrom('en_note')
-    .select(['id', 'name', 'note', 'img', 'created_at'])
-    .where('status', '=', PENDING)
-    .orderBy('id')
-    .execute();
-  const links = await store.db
-    .selectFrom('en_note_category')
-    .innerJoin('en_category', 'en_category.id', 'en_note_category.cid')
-    .select(['en_note_category.nid', 'en_category.id', 'en_category.name'])
-    .where('en_note_category.nid', 'in', words.map((w) => w.id).concat(-1))
-    .orderBy('en_category.id')
-    .execute();
-  return words.map((w) => ({
-    ...w,
-    categories: links.filter((l) => l.nid === w.id).map(({ id, name }) => ({ id, name })),
-  }));
-}
-
-/** true when a pending word was approved. */
-export async function approve(store: Store, id: number): Promise<boolean> {
-  const result = await store.db
-    .updateTable('en_note')
-    .set({ status: APPROVED })
-    .where('id', '=', id)
-    .where('status', '=', PENDING)
-    .executeTakeFirst();
-  await store.changed();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-/** Removes a pending word, its links (by cascade) and its picture unless another word shows it; true when there was one. */
-export async function reject(store: Store, id: number): Promise<boolean> {
-  const word = await store.db
-    .selectFrom('en_note')
-    .select('img')
-    .where('id', '=', id)
-    .where('status', '=', PENDING)
-    .executeTakeFirst();
-  if (!word) return false;
-  // Approved meanwhile (from another moderator or the command line): then it stays, picture and all.
-  const removed = await store.db
-    .deleteFrom('en_note')
-    .where('id', '=', id)
-    .where('status', '=', PENDING)
-    .executeTakeFirst();
-  if (Number(removed.numDeletedRows) !== 1) return false;
-  await store.changed();
-  await removeContributedPicture(store, word.img);
-  return true;
 }

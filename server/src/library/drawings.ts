@@ -1,6 +1,6 @@
 // Pictures the emoji set lacks, drawn in its style on its 32 × 32 grid: numbers as large numerals on the blue tile
-// of the set's number keys, and recipes that lay emoji over each other, recolour one, cut a part out of one or
-// draw a shape of their own.
+// of the set's number keys, clock faces with numerals and ticks, and recipes that lay emoji over each other,
+// recolour one, cut a part out of one or draw a shape of their own.
 
 export interface Drawing {
   width: number;
@@ -15,6 +15,8 @@ export interface Layer {
   x: number;
   y: number;
   size: number;
+  /** Below 1 the layer is faded, so the one person of a group that a word names stands out. */
+  opacity?: number;
 }
 
 export interface Recipe {
@@ -73,6 +75,66 @@ export function numeral(icon: string): Drawing | undefined {
   };
 }
 
+const CLOCK = /^clock-(1[0-2]|[1-9])-(00|30)$/;
+const CENTRE = GRID / 2;
+
+/** A point at `radius` from the clock's centre, `degrees` clockwise from twelve. */
+function onDial(degrees: number, radius: number): [number, number] {
+  const a = (degrees * Math.PI) / 180;
+  return [CENTRE + radius * Math.sin(a), CENTRE - radius * Math.cos(a)];
+}
+
+const at = ([x, y]: [number, number]) => `${x.toFixed(2)} ${y.toFixed(2)}`;
+
+function numeralOnDial(text: string, degrees: number): string {
+  const scale = 0.34;
+  const width = text.length * (DIGIT_WIDTH + DIGIT_GAP) - DIGIT_GAP;
+  const [x, y] = onDial(degrees, 9.2);
+  const strokes = [...text]
+    .map((d, i) => `<path transform="translate(${i * (DIGIT_WIDTH + DIGIT_GAP)} 0)" d="${DIGITS[d]}"/>`)
+    .join('');
+  return (
+    `<g transform="translate(${(x - (width * scale) / 2).toFixed(2)} ${(y - (DIGIT_HEIGHT * scale) / 2).toFixed(2)}) ` +
+    `scale(${scale})" fill="none" stroke="#212121" stroke-width="3.2" stroke-linecap="round" ` +
+    `stroke-linejoin="round">${strokes}</g>`
+  );
+}
+
+/**
+ * A clock face showing a whole or half hour ("clock-3-30"): numerals at 12, 3, 6 and 9 and a tick at every other
+ * hour, so that clocks an hour apart can be told apart, with a short black hour hand and a long red minute hand.
+ */
+export function clock(icon: string): Drawing | undefined {
+  const m = CLOCK.exec(icon);
+  if (!m) return undefined;
+  const hour = Number(m[1]);
+  const minutes = Number(m[2]);
+  const ticks = Array.from({ length: 12 }, (_, i) => i)
+    .filter((i) => i % 3 !== 0)
+    .map((i) => `M${at(onDial(i * 30, 12.2))}L${at(onDial(i * 30, 10.4))}`)
+    .join('');
+  const hourHand = onDial((hour % 12) * 30 + minutes / 2, 5.4);
+  const minuteHand = onDial(minutes * 6, 7.8);
+  return {
+    width: GRID,
+    height: GRID,
+    body:
+      `<circle cx="16" cy="16" r="14.5" fill="#636363"/><circle cx="16" cy="16" r="12.8" fill="#fff"/>` +
+      `<path fill="none" stroke="#636363" stroke-width="1.1" stroke-linecap="round" d="${ticks}"/>` +
+      [
+        ['12', 0],
+        ['3', 90],
+        ['6', 180],
+        ['9', 270],
+      ]
+        .map(([text, degrees]) => numeralOnDial(text as string, degrees as number))
+        .join('') +
+      `<path stroke="#212121" stroke-width="2" stroke-linecap="round" d="M16 16L${at(hourHand)}"/>` +
+      `<path stroke="#ca0b4a" stroke-width="1.3" stroke-linecap="round" d="M16 16L${at(minuteHand)}"/>` +
+      `<circle cx="16" cy="16" r="1.5" fill="#9b9b9b"/>`,
+  };
+}
+
 /** Ids inside one layer get the layer's own prefix, so two layers never share a gradient by name. */
 function ownIds(body: string, prefix: string): string {
   return body
@@ -94,7 +156,8 @@ export function drawRecipe(recipe: Recipe, lookup: Lookup): Drawing | undefined 
     if (!drawing) return undefined;
     parts.push(
       `<svg x="${layer.x}" y="${layer.y}" width="${layer.size}" height="${layer.size}" ` +
-        `viewBox="0 0 ${drawing.width} ${drawing.height}">${ownIds(drawing.body, `l${i}-`)}</svg>`,
+        `viewBox="0 0 ${drawing.width} ${drawing.height}"` +
+        `${layer.opacity === undefined ? '' : ` opacity="${layer.opacity}"`}>${ownIds(drawing.body, `l${i}-`)}</svg>`,
     );
   }
   let body = parts.join('');

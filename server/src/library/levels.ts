@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serverDir } from '../settings';
-import type { LibraryCategory, WordList } from './word-list';
+import type { LibraryCategory, WordList } from './word-model';
 
 // The word library by level of the Cambridge English Young Learners lists: one top-level category per level,
 // holding that list's topics, each filed with the library words the list names in it.

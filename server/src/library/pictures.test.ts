@@ -36,20 +36,40 @@ async function meanColour(icon: string): Promise<[number, number, number]> {
 }
 
 describe('the library drawings', () => {
-  it.each(['numeral-11', 'numeral-20', 'numeral-1000', 'kitchen', 'sister', 'black-cat-black'])(
-    'renders %s square and transparent around',
-    async (icon) => {
-      const meta = await sharp(await renderPicture(icon, 48)).metadata();
-      expect(meta).toMatchObject({ format: 'png', width: 48, height: 48, hasAlpha: true });
-    },
-  );
+  it.each([
+    'numeral-11',
+    'numeral-20',
+    'numeral-1000',
+    'clock-3-30',
+    'kitchen-cooker',
+    'family-sister',
+    'black-cat-black',
+  ])('renders %s square and transparent around', async (icon) => {
+    const meta = await sharp(await renderPicture(icon, 48)).metadata();
+    expect(meta).toMatchObject({ format: 'png', width: 48, height: 48, hasAlpha: true });
+  });
 
   it('draws a numeral apart from its neighbours', async () => {
     const [a, b] = await Promise.all(['numeral-12', 'numeral-13'].map((i) => renderPicture(i, 64)));
     expect(a.equals(b)).toBe(false);
   });
 
-  it.each(['numeral-', 'numeral-12345', 'numeral-1a'])('knows no numeral %j', async (icon) => {
+  it('draws clocks an hour or half an hour apart apart', async () => {
+    const drawn = await Promise.all(
+      ['clock-1-00', 'clock-2-00', 'clock-1-30', 'clock-2-30'].map((i) => renderPicture(i, 64)),
+    );
+    expect(new Set(drawn.map((png) => png.toString('base64'))).size).toBe(4);
+  });
+
+  it.each([
+    'numeral-',
+    'numeral-12345',
+    'numeral-1a',
+    'clock-13-00',
+    'clock-0-00',
+    'clock-3-15',
+    'clock-03-00',
+  ])('knows no numeral or clock %j', async (icon) => {
     await expect(renderPicture(icon, 64)).rejects.toThrow(/Unknown picture/);
   });
 

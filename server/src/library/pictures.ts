@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import recipeFile from '../../seed/pictures.json' with { type: 'json' };
-import { drawRecipe, numeral, type Drawing, type Recipe } from './drawings';
+import { clock, drawRecipe, numeral, type Drawing, type Recipe } from './drawings';
 
 // Pictures of the word library are drawn from the Fluent Emoji (flat) set: a slug names one SVG body of the set,
-// a recipe of the library's own (seed/pictures.json) built from them, or a numeral.
+// a recipe of the library's own (seed/pictures.json) built from them, a numeral or a clock.
 
 interface IconEntry {
   body: string;
@@ -50,7 +50,7 @@ function drawing(icon: string, within: ReadonlySet<string> = new Set()): Drawing
   const recipe = own(recipes, icon);
   if (recipe && !within.has(icon))
     return drawRecipe(recipe, (layer) => drawing(layer, new Set([...within, icon])));
-  return numeral(icon);
+  return numeral(icon) ?? clock(icon);
 }
 
 export function hasPicture(icon: string): boolean {

@@ -169,6 +169,31 @@ describe.each(databases)('seeding the word library on %s', (database) => {
     expect(await dump(store)).toEqual(after);
   });
 
+  it("removes a topic the list merged away once nothing is filed in it, and keeps one holding a user's word", async () => {
+    const withTopics = firstLibrary();
+    withTopics.categories.push(
+      { id: 900, pid: 0, name: 'Level', icon: 'star' },
+      { id: 901, pid: 900, name: 'Feelings', icon: 'star' },
+      { id: 902, pid: 900, name: 'Pets', icon: 'star' },
+    );
+    withTopics.words.find((w) => w.id === 1)!.categories.push(901);
+    withTopics.words.find((w) => w.id === 2)!.categories.push(902);
+    await seedLibraryRows(store, withTopics);
+    await store.db.insertInto('en_note_category').values({ cid: 902, nid: 1_000_000 }).execute();
+    await store.db
+      .insertInto('en_category')
+      .values({ id: 950, pid: 0, name: 'Our class', img: '' })
+      .execute();
+
+    const merged = firstLibrary();
+    merged.categories.push({ id: 900, pid: 0, name: 'Level', icon: 'star' });
+    await seedLibraryRows(store, merged);
+    const ids = (await dump(store)).categories.map((c) => c.id);
+    // An empty category of someone's own making, outside the library's trees, stays.
+    expect(ids).toEqual(expect.arrayContaining([900, 902, 950]));
+    expect(ids).not.toContain(901);
+  });
+
   it('upgrades a first-release database to the shipped library keeping every id, and stays put on a second run', async () => {
     const shipped = loadWordList();
     const before = await dump(store);

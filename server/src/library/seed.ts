@@ -41,9 +41,11 @@ function pictureFile(icon: string): string {
 /**
  * Puts the word library into the database. Safe to run at every start, and it upgrades a database seeded by
  * an older library in place: a category or word of the library keeps its id and takes the list's name, note
- * and picture, and the library's words are filed in exactly the list's categories. Rows the list no longer
- * names, contributed words and their links, and likes are left as they are, and an unchanged library writes
- * nothing. Instances starting together take turns (see the start lock).
+ * and picture, and the library's words are filed in exactly the list's categories. A category the list no
+ * longer names goes once nothing is filed in it and it lies under one the list names (a topic merged into
+ * another would show as an empty one). Other rows the list no longer names, contributed words and their
+ * links, and likes are left as they are, and an unchanged library writes nothing. Instances starting together
+ * take turns (see the start lock).
  */
 export async function seedLibraryRows(store: Store, list: WordList): Promise<void> {
   const { categories, words } = list;
@@ -101,6 +103,7 @@ export async function seedLibraryRows(store: Store, list: WordList): Promise<voi
         .execute();
     }
     await fileLibraryWords(trx, words);
+    await removeEmptiedCategories(trx, categories);
   });
   await store.changed();
 }
@@ -123,6 +126,23 @@ export async function drawLibraryPictures(libraryDir: string, library: Library):
     await mkdir(folder, { recursive: true, mode: 0o700 });
     await drawMissingPictures(folder, categoryIcons, size, library.render);
   }
+}
+
+async function removeEmptiedCategories(
+  trx: Transaction<DB>,
+  categories: WordList['categories'],
+): Promise<void> {
+  const named = new Set(categories.map((c) => c.id));
+  const present = await trx.selectFrom('en_category').select(['id', 'pid']).execute();
+  const former = present.filter((c) => !named.has(c.id) && named.has(c.pid)).map((c) => c.id);
+  if (former.length === 0) return;
+  const [filled, parents] = await Promise.all([
+    trx.selectFrom('en_note_category').select('cid').distinct().where('cid', 'in', former).execute(),
+    trx.selectFrom('en_category').select('pid').distinct().where('pid', 'in', former).execute(),
+  ]);
+  const kept = new Set([...filled.map((l) => l.cid), ...parents.map((c) => c.pid)]);
+  const empty = former.filter((id) => !kept.has(id));
+  if (empty.length > 0) await trx.deleteFrom('en_category').where('id', 'in', empty).execute();
 }
 
 const linkKey = (cid: number, nid: number) => `${cid} ${nid}`;

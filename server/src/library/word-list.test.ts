@@ -64,12 +64,12 @@ describe('the levels of the shipped word library', () => {
     ]);
     for (const level of levels) {
       const topics = categories.filter((c) => c.pid === root(level.name)!.id);
-      expect(topics.length, level.name).toBeGreaterThanOrEqual(12);
+      expect(topics.length, level.name).toBeGreaterThanOrEqual(11);
       expect(topics.filter((t) => wordsIn(t.id).length === 0).map((t) => t.name)).toEqual([]);
     }
     const pre = categories.filter((c) => c.pid === root('First Words (Pre-A1)')!.id).map((c) => c.name);
     expect(pre).toEqual(
-      expect.arrayContaining(['Animals', 'The body and the face', 'Colours', 'Numbers', 'Toys']),
+      expect.arrayContaining(['Animals', 'The body, the face and feelings', 'Colours', 'Numbers', 'Toys']),
     );
     const big = categories.filter((c) => c.id >= 300 && wordsIn(c.id).length > 20);
     expect(big.length).toBeGreaterThanOrEqual(4);

@@ -2,30 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serverDir } from '../settings';
 import { fileLevels, loadLevels, type Level } from './levels';
+import type { LibraryCategory, LibraryWord, WordList } from './word-model';
+
+export type { LibraryCategory, LibraryWord, WordList } from './word-model';
 
 // The seeded word library: category trees and the words filed in them, each with the slug of its picture. The
 // trees by level are filed from the level lists (levels.ts).
-
-export interface LibraryCategory {
-  id: number;
-  pid: number;
-  name: string;
-  icon: string;
-}
-
-export interface LibraryWord {
-  id: number;
-  name: string;
-  note: string;
-  icon: string;
-  categories: number[];
-  keywords: string[];
-}
-
-export interface WordList {
-  categories: LibraryCategory[];
-  words: LibraryWord[];
-}
 
 const DEFAULT_FILE = join(serverDir, 'seed/words.json');
 const MAX_NAME = 100;

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,4 +158,28 @@ export async function storedUploads(s: TestServer): Promise<string[]> {
   } finally {
     await store.close();
   }
+}
+
+/**
+ * Runs the server's command line on a test server's database, `input` piped to it: one node process with the
+ * TypeScript loader (npx would add a second process and a package look-up).
+ */
+export function runCli(
+  s: TestServer,
+  args: string[],
+  input = '',
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+    env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl },
+    cwd: join(__dirname, '..', '..'),
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d) => (stdout += d));
+  child.stderr.on('data', (d) => (stderr += d));
+  child.stdin.end(input);
+  return new Promise((done, fail) => {
+    child.on('error', fail);
+    child.on('close', (code) => done({ code: code ?? -1, stdout, stderr }));
+  });
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import type { Store } from '../db/connect';
-import { ApiError, badRequest } from '../http/errors';
+import { ApiError, badRequest } from '../errors';
 
 export interface SliceLimits {
   sliceSize: number;
@@ -10,9 +11,9 @@ export interface SliceLimits {
   expiryMs: number;
 }
 
-/** The app sends 524288 characters a slice; 32 of them hold a data URL of 16 MiB. */
+/** 32 slices of the app's size hold a data URL of 16 MiB. */
 export const DEFAULT_LIMITS: SliceLimits = {
-  sliceSize: 524288,
+  sliceSize: UPLOAD_SLICE_CHARACTERS,
   maxSlices: 32,
   openPerClient: 4,
   openTotal: 64,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
-import type { CSEService } from '../cse-service';
-import { ImageResultPage } from './image-result-page';
+import type { CSEService } from '../../backend/cse-service';
+import { ImageResultPage, nothingFound } from './image-result-page';
 
 type Callbacks = [string, (answer: unknown) => void, (error: unknown) => void];
 
@@ -43,12 +43,24 @@ describe('ImageResultPage', () => {
     expect(overlays.shownLoadings()).toEqual([]);
   });
 
-  it('empties the list for an answer without items', () => {
+  it('empties the list for an answer without items, saying so until a search finds pictures', () => {
     const { page, call } = setup('fox');
     call(0)[1](items('a'));
+    expect(page.foundNothingFor).toBe('');
     page.onSearch({ query: 'zzz' });
     call(1)[1]({});
-    expect(page.images).toEqual([]);
+    expect([page.images, page.foundNothingFor, nothingFound(page.foundNothingFor)]).toEqual([
+      [],
+      'zzz',
+      'No pictures found for “zzz”. Try another word.',
+    ]);
+    // A failed search changes nothing, the note included.
+    page.onSearch({ query: 'qqq' });
+    call(2)[2](undefined);
+    expect(page.foundNothingFor).toBe('zzz');
+    page.onSearch({ query: 'fox' });
+    call(3)[1](items('b'));
+    expect([page.images.length, page.foundNothingFor]).toEqual([1, '']);
   });
 
   it('hands back the chosen link, or nothing when closed', () => {

@@ -1,6 +1,6 @@
 import type { NavParams } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
-import type { CSEService, SearchItem } from '../cse-service';
+import type { CSEService, SearchItem } from '../../backend/cse-service';
 
 export interface ImageResultDeps {
   cse: CSEService;
@@ -15,10 +15,15 @@ function itemsOf(answer: unknown): SearchItem[] {
   return Array.isArray(items) ? items.filter((i): i is SearchItem => typeof i?.link === 'string') : [];
 }
 
+/** Said when a search finds no picture. */
+export const nothingFound = (query: string) => `No pictures found for “${query}”. Try another word.`;
+
 /** Searching the web for a picture of the word being contributed, and choosing one. */
 export class ImageResultPage {
   search: { query: string };
   images: SearchItem[] = [];
+  /** The query of the latest successful search that found nothing; '' when it found pictures, or before one. */
+  foundNothingFor = '';
 
   constructor(
     params: NavParams,
@@ -43,7 +48,7 @@ export class ImageResultPage {
     this.searchImage(form.query);
   }
 
-  /** A failed search keeps the previous results. */
+  /** A failed search keeps the previous results, and what was said of them. */
   searchImage(query: string | undefined): void {
     if (!query) return;
     const waiting = this.deps.overlays.loading('Waiting...');
@@ -52,6 +57,7 @@ export class ImageResultPage {
       query,
       (answer) => {
         this.images = itemsOf(answer);
+        this.foundNothingFor = this.images.length === 0 ? query : '';
         void waiting.dismiss();
         this.changed();
       },

@@ -1,14 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import '../contribute-elements';
-import { ImageResultPage } from './image-result-page';
+import { ImageResultPage, nothingFound } from './image-result-page';
 
 /** The web picture search over the upload screen; closes with the chosen picture's URL or nothing. */
 @customElement('image-result-page')
 export class ImageResultView extends ScreenView<ImageResultPage> {
-  protected createPage(s: Services, changed: () => void): ImageResultPage {
+  protected createPage(s: ScreenServices, changed: () => void): ImageResultPage {
     return new ImageResultPage(
       this.params,
       {
@@ -59,7 +59,10 @@ export class ImageResultView extends ScreenView<ImageResultPage> {
             >Search</ion-button
           >
         </form>
-        <div role="list" aria-label="Pictures found">
+        <p class="image-result-none" role="status">
+          ${page.foundNothingFor ? nothingFound(page.foundNothingFor) : ''}
+        </p>
+        <div class="image-result-grid" role="list" aria-label="Pictures found">
           ${page.images.map(
             (item, i) =>
               html`<ion-card class="image-result-card" role="listitem">

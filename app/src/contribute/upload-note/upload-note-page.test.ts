@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { FakePictureSource } from '../../platform/fakes/fake-picture-source';
-import type { CSEService } from '../cse-service';
-import { RecordingBus, settle } from '../test-support';
-import type { UploadAjax } from '../upload-ajax';
+import type { CSEService } from '../../backend/cse-service';
+import { RecordingBus, settle } from '../../backend/test-support';
+import type { UploadAjax } from '../../backend/upload-ajax';
 import type { Category, CategoryMap } from '../../backend/records';
-import { type UploadNoteContent, UploadNotePage } from './upload-note-page';
+import { sentNotice, UPLOAD_NOTE_HEADER, type UploadNoteContent, UploadNotePage } from './upload-note-page';
 
 // Root 1 with children 2 and 5, and 7 a child of 2; 9 and its child 3 are another tree.
 const MAP: CategoryMap = Object.fromEntries(
@@ -120,15 +120,47 @@ describe('UploadNotePage send', () => {
   it.each([
     ['success', 'Upload note success'],
     ['failure', 'Upload note fail'],
-  ])('toasts the %s at the top for 3000 ms, keeping the form', (outcome, message) => {
+  ])('toasts the %s at the top for 3000 ms, below the header', (outcome, message) => {
     const { page, logic, overlays } = setup();
     page.setName('fox');
     page.catChange([5]);
     page.upload();
     const [, success, failure] = logic.uploadNote.mock.calls[0];
     (outcome === 'success' ? success : failure)({});
-    expect(overlays.toasts).toEqual([{ message, duration: 3000, position: 'top' }]);
-    expect(page.search).toMatchObject({ name: 'fox', category: [5, 1] });
+    expect(overlays.toasts).toEqual([
+      { message, duration: 3000, position: 'top', positionAnchor: UPLOAD_NOTE_HEADER },
+    ]);
+  });
+
+  it('empties the form once the word is filed, saying that it waits for a grown-up; a failure keeps it', async () => {
+    const { page, logic, bus, focus } = setup();
+    page.setName('fox');
+    page.setNote('It is red.');
+    page.catChange([5]);
+    bus.publish('uploadajax.success', { src: 'uploads/a.jpg' });
+    page.upload();
+    logic.uploadNote.mock.calls[0][2]({});
+    expect([page.search, page.image, page.sent]).toEqual([
+      { name: 'fox', note: 'It is red.', category: [5, 1], img: 'uploads/a.jpg' },
+      'http://up/uploads/a.jpg',
+      '',
+    ]);
+    await vi.runAllTimersAsync();
+    focus.mockClear();
+    page.upload();
+    logic.uploadNote.mock.calls[1][1]({});
+    expect([page.search, page.image, page.submitted, page.sent]).toEqual([
+      { name: '', category: [], img: '' },
+      0,
+      false,
+      sentNotice('fox'),
+    ]);
+    expect(focus).toHaveBeenCalledOnce();
+    // The next word is sent as a first one: no note typed, no picture.
+    page.setName('owl');
+    page.catChange([2]);
+    page.upload();
+    expect(logic.uploadNote.mock.calls[2][0]).toEqual({ cat: '2,1', name: 'owl', note: undefined, img: '' });
   });
 
   it('goes back to the home screen with the back transition', () => {

@@ -5,10 +5,10 @@ import type { EventBus, EventHandler } from '../../platform/event-bus';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import type { PictureOrigin, PictureSource } from '../../platform/picture-source';
-import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../shell/routing';
-import type { CSEService } from '../cse-service';
-import { createFileName } from '../upload';
-import type { UploadAjax } from '../upload-ajax';
+import { followRoute, UPLOAD_NOTE_BACK_ROUTE } from '../../navigation/routing';
+import type { CSEService } from '../../backend/cse-service';
+import { createFileName } from '../../backend/upload';
+import type { UploadAjax } from '../../backend/upload-ajax';
 
 type CategoryId = number;
 
@@ -33,6 +33,11 @@ export interface UploadNoteDeps {
 }
 
 export const NAME_REQUIRED = 'Please type the word.';
+/** Said on the screen once a word has been sent, as its form empties for the next one. */
+export const sentNotice = (name: string) =>
+  `“${name}” was sent. It will appear in the app once a grown-up approves it.`;
+/** The screen's header, which toasts keep clear of: its Back arrow stays in reach. */
+export const UPLOAD_NOTE_HEADER = 'upload-note-header';
 export const CATEGORY_REQUIRED = 'Please choose at least one category.';
 
 const LEVEL_PREFIX = ' - ';
@@ -46,6 +51,8 @@ export class UploadNotePage {
   };
   image: string | 0 = 0;
   submitted = false;
+  /** What the last successful Send says; '' before one. */
+  sent = '';
   categories: CategoryOption[] = [];
   /** The "Uploading..." of the picture being sent. */
   private uploading?: LoadingHandle;
@@ -236,7 +243,11 @@ export class UploadNotePage {
     this.search.note = note;
   }
 
-  /** Sends the word when the form is valid; the form keeps its values either way. */
+  /**
+   * Sends the word when the form is valid. Once it is filed the form empties for the next word, so the same
+   * word is not sent twice by accident, and the screen says that it waits for a grown-up; a failed send keeps
+   * the form as it was.
+   */
   upload(): void {
     this.submitted = true;
     this.changed();
@@ -249,9 +260,21 @@ export class UploadNotePage {
     };
     this.deps.logic.uploadNote(
       data,
-      () => this.presentToast('Upload note success'),
+      () => {
+        this.presentToast('Upload note success');
+        this.clearForm(data.name);
+      },
       () => this.presentToast('Upload note fail'),
     );
+  }
+
+  private clearForm(sentName: string): void {
+    this.search = { name: '', category: [], img: '' };
+    this.image = 0;
+    this.submitted = false;
+    this.sent = sentNotice(sentName);
+    this.changed();
+    this.focusWord();
   }
 
   back(): void {
@@ -263,6 +286,11 @@ export class UploadNotePage {
   }
 
   presentToast(message: string): void {
-    void this.deps.overlays.toast({ message, duration: 3000, position: 'top' });
+    void this.deps.overlays.toast({
+      message,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: UPLOAD_NOTE_HEADER,
+    });
   }
 }

@@ -1,15 +1,16 @@
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import { ScreenView, type ScreenLifecycle } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import '../contribute-elements';
-import { CATEGORY_REQUIRED, NAME_REQUIRED, UploadNotePage } from './upload-note-page';
+import { CATEGORY_REQUIRED, NAME_REQUIRED, UPLOAD_NOTE_HEADER, UploadNotePage } from './upload-note-page';
 
 /** Contributing a word: word, note, categories and a picture, then send. */
 @customElement('upload-note-page')
 export class UploadNoteView extends ScreenView<UploadNotePage> {
-  protected createPage(s: Services, changed: () => void): UploadNotePage {
+  protected createPage(s: ScreenServices, changed: () => void): UploadNotePage {
     return new UploadNotePage(
       {
         logic: s.zibLogic,
@@ -46,7 +47,7 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`<ion-header>
+    return html`<ion-header id=${UPLOAD_NOTE_HEADER}>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button @click=${() => page.back()} aria-label="Back to the home screen">
@@ -67,7 +68,7 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
                 placeholder="The English word"
                 required
                 clear-input
-                .value=${page.search.name}
+                .value=${live(page.search.name)}
                 @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.setName(e.detail.value ?? '')}
               ></ion-input>
             </ion-item>
@@ -84,6 +85,7 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
                 label="Note"
                 label-placement="stacked"
                 placeholder="A short note"
+                .value=${live(page.search.note ?? '')}
                 @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.setNote(e.detail.value ?? '')}
               ></ion-input>
             </ion-item>
@@ -131,6 +133,7 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
           <ion-button class="contribute-send" expand="block" color="primary" @click=${() => page.upload()}>
             Send
           </ion-button>
+          <p class="contribute-sent" role="status">${page.sent}</p>
         </form>
       </ion-content>`;
   }

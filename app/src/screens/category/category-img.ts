@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import type { Category } from '../../backend/records';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { plainName } from '../../shell/plain-name';
+import { showMissingPicture } from '../../view/missing-picture';
+import { plainName } from '../../view/plain-name';
 
 /** A screen that shows category pictures: their address, and the same picture at the widths offered. */
 interface CategoryPictures {

@@ -10,7 +10,7 @@ import {
   followRoute,
   type GoPage,
   type Route,
-} from '../../shell/routing';
+} from '../../navigation/routing';
 import { categoryPicture, categoryPictureSet } from './category-picture';
 
 /** What the category browser needs of ZibLogic. */

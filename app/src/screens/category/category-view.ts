@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { categoryImg } from './category-img';
 import { CategoryPage, type ShownCategory } from './category-page';
 import { findHeader, findServices } from './find-parts';
@@ -10,7 +10,7 @@ import { findHeader, findServices } from './find-parts';
 /** The sub-categories of one category, two to a row. */
 @customElement('category-page')
 export class CategoryView extends ScreenView<CategoryPage> {
-  protected createPage(s: Services, changed: () => void): CategoryPage {
+  protected createPage(s: ScreenServices, changed: () => void): CategoryPage {
     return new CategoryPage(this.params, findServices(s), changed);
   }
 

@@ -1,11 +1,11 @@
 /** What the category browser and the page list views share: their services and their header. */
 import { html, type TemplateResult } from 'lit';
 import type { Category } from '../../backend/records';
-import { icon } from '../../shell/icons';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import type { ScreenServices } from '../../view/screen-services';
 import './find.css';
 
-export function findServices(s: Services) {
+export function findServices(s: ScreenServices) {
   return { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config };
 }
 

@@ -1,5 +1,5 @@
 import type { NoteCategoryRow } from '../../backend/records';
-import type { QuestionRecord, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, WordRecord } from '../../model/word-records';
 import type { NavParams } from '../../platform/nav';
 import { PracticePage, type PracticeServices } from '../practice/practice-page';
 

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { plainName } from '../../shell/plain-name';
+import { icon } from '../../view/icons';
+import { plainName } from '../../view/plain-name';
 import {
   practiceError,
   practicePicture,
@@ -9,13 +9,13 @@ import {
   practiceServices,
   PracticeView,
 } from '../practice/practice-parts';
-import type { Services } from '../../shell/services';
+import type { ScreenServices } from '../../view/screen-services';
 import { ChoicePage, NOT_FOUND } from './choice-page';
 
 /** Multiple choice: the picture, and the written answers in a column. */
 @customElement('choice-page')
 export class ChoiceView extends PracticeView<ChoicePage> {
-  protected createPage(s: Services, changed: () => void): ChoicePage {
+  protected createPage(s: ScreenServices, changed: () => void): ChoicePage {
     return new ChoicePage(this.params, practiceServices(s), changed);
   }
 

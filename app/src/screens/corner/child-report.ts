@@ -1,7 +1,7 @@
 /** What the grown-ups' corner tells about one child, from the child's stored values. */
 import type { Profile } from '../../state/family';
 import { readPasses, recentPasses, type PassRecord } from '../../state/pass-log';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 
 export interface HardWord {
   name: string;

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { PROFILE_PICTURES } from '../../state/family';
 import type { ChildReport } from './child-report';
 import { modeName } from './child-report';
@@ -29,7 +29,7 @@ const note = (n: CornerNote | undefined) =>
 /** The grown-ups' corner. */
 @customElement('corner-page')
 export class CornerView extends ScreenView<CornerPage> {
-  protected createPage(s: Services, changed: () => void): CornerPage {
+  protected createPage(s: ScreenServices, changed: () => void): CornerPage {
     return new CornerPage(
       {
         profiles: s.profiles,

@@ -4,7 +4,7 @@
  */
 import type { ZibLogic } from '../../backend/zib-logic';
 import type { Nav } from '../../platform/nav';
-import { FAV_NOTE_BACK_ROUTE, FAV_NOTE_REVIEW_ROUTE, followRoute } from '../../shell/routing';
+import { FAV_NOTE_BACK_ROUTE, FAV_NOTE_REVIEW_ROUTE, followRoute } from '../../navigation/routing';
 import type { ZibNote } from '../../state/zib-note';
 import { valuesInIdOrder } from '../../state/zib-note';
 import { SlideScreen, type SlideScreenDeps } from '../note/slide-screen';

@@ -1,8 +1,8 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import type { ScreenServices } from '../../view/screen-services';
 import { detailButton, SlideView, slidesArea } from '../note/word-slides';
 import { FavNotePage } from './fav-note-page';
 
@@ -11,7 +11,7 @@ defineBackButton();
 /** The favourite words as slides, with the automatic back button and a position title. */
 @customElement('fav-note-page')
 export class FavNoteView extends SlideView<FavNotePage> {
-  protected createPage(s: Services, changed: () => void): FavNotePage {
+  protected createPage(s: ScreenServices, changed: () => void): FavNotePage {
     return new FavNotePage(
       { zibLogic: s.zibLogic, zibNote: s.zibNote, zibTTS: s.zibTTS, nav: s.nav, overlays: s.overlays },
       changed,

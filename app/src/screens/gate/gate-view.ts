@@ -1,14 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { GATE_TITLE, GatePage } from './gate-page';
 import './gate.css';
 
 /** The grown-up gate, as a modal over the screen: the question, a field for the figures, and two buttons. */
 @customElement('gate-page')
 export class GateView extends ScreenView<GatePage> {
-  protected createPage(s: Services, changed: () => void): GatePage {
+  protected createPage(s: ScreenServices, changed: () => void): GatePage {
     return new GatePage(
       s.random,
       (passed) => void this.closest('ion-modal')?.dismiss(passed, passed ? 'passed' : 'cancel'),

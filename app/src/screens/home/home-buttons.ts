@@ -1,8 +1,8 @@
 /**
- * The home screen's picture buttons. Plain data with no imports beyond types: the build also reads
- * it, to draw the start screen into the start page.
+ * The home screen's picture buttons, read off the study mode records. Plain data with no imports
+ * beyond the records: the build also reads it, to draw the start screen into the start page.
  */
-import type { HomeSelectOperation } from '../../shell/routing';
+import { NAMED_STUDY_MODES, type HomeSelectOperation } from '../../navigation/study-mode';
 
 export interface HomeButton {
   readonly label: string;
@@ -11,25 +11,9 @@ export interface HomeButton {
   readonly argument?: string;
 }
 
-const button = (
-  label: string,
-  file: string,
-  operation: HomeSelectOperation,
-  argument?: string,
-): HomeButton => ({
-  label,
-  picture: `assets/img/button/${file}`,
-  operation,
-  argument,
-});
-
-/** The picture buttons, three to a row. */
-export const HOME_BUTTONS: readonly HomeButton[] = [
-  button('Words', 'words-btn.png', 'selectToday'),
-  button('Photo Quiz', 'quiz-photo-btn.png', 'selectQuiz', 'photo'),
-  button('Spelling Quiz', 'quiz-spelling-btn.png', 'selectQuiz', 'word'),
-  button('Writing Quiz', 'quiz-writing-btn.png', 'selectWriting'),
-  button('Choice Quiz', 'quiz-choice-btn.png', 'selectChoice'),
-  button('Favorite Words', 'favorite-btn.png', 'selectFavNote'),
-  button('Review', 'review-btn.png', 'selectReviewNote'),
-];
+/** The picture buttons, three to a row, in the order of their records' positions. */
+export const HOME_BUTTONS: readonly HomeButton[] = NAMED_STUDY_MODES.flatMap(({ homeButton, homeSelect }) =>
+  homeButton ? [{ ...homeButton, ...homeSelect }] : [],
+)
+  .sort((a, b) => a.position - b.position)
+  .map(({ label, picture, operation, argument }) => ({ label, picture, operation, argument }));

@@ -3,8 +3,8 @@
  * first one, and is drawn by the start page too. The menu glyph is the one of Ionic's iOS look.
  */
 import { menuOutline } from 'ionicons/icons';
-import { glyphMarkup } from '../../shell/glyph';
-import { ICONS } from '../../shell/icons';
+import { glyphMarkup } from '../../view/glyph';
+import { ICONS } from '../../view/icons';
 
 export const MENU_GLYPH = glyphMarkup(menuOutline);
 export const REFRESH_GLYPH = glyphMarkup(ICONS.refresh[1]);

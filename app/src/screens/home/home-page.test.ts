@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes/fake-device';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
-import { HOME_SELECT_CASES } from '../../shell/home-select-cases';
+import { HOME_SELECT_CASES } from '../../navigation/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
 import { FIRST_PROFILE, type Profile } from '../../state/family';
 import { HomePage, NO_VOICE_NOTE, REFRESH_QUESTION, type HomeContent } from './home-page';

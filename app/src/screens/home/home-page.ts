@@ -11,11 +11,12 @@ import {
   type GoPage,
   type HomeSelectOperation,
   type Route,
-} from '../../shell/routing';
-import type { StudyMode } from '../../shell/study-mode';
+} from '../../navigation/routing';
+import type { StudyMode } from '../../navigation/study-mode';
 import type { Profile } from '../../state/family';
 import type { Profiles } from '../../state/profiles';
 import type { HomeButton } from './home-buttons';
+import { log } from '../../platform/log';
 
 /** What the home screen needs of ZibLogic. */
 export interface HomeContent {
@@ -96,7 +97,7 @@ export class HomePage {
 
   setData(): void {
     this.cat = this.deps.logic.getRootCategory();
-    console.log('cat ->', this.cat);
+    log.info('cat ->', this.cat);
     if (!this.cat) this.follow(HOME_WITHOUT_ROOT_ROUTE);
   }
 

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { services } from '../../shell/app-context';
-import { MENU_ID } from '../../shell/app-root';
-import { longPress } from '../../shell/long-press';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
-import { handOverStartScreen, holdBehindStartScreen } from '../../shell/start-screen';
+import { services } from '../../view/app-context';
+import { MENU_ID } from '../../navigation/menu-id';
+import { longPress } from '../../view/long-press';
+import { ScreenView, type ScreenLifecycle } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
+import { handOverStartScreen, holdBehindStartScreen } from './start-screen';
 import { HOME_BUTTONS } from './home-buttons';
 // Our own constant glyphs, never outside text: safe to draw as markup.
 import { FACEBOOK_GLYPH, MENU_GLYPH, REFRESH_GLYPH, TWITTER_GLYPH } from './home-glyphs';
@@ -27,7 +27,7 @@ const SOCIAL_LINKS = [
 export class HomeView extends ScreenView<HomePage> {
   private stopLongPress?: () => void;
 
-  protected createPage(s: Services, changed: () => void): HomePage {
+  protected createPage(s: ScreenServices, changed: () => void): HomePage {
     return new HomePage(
       {
         nav: s.nav,

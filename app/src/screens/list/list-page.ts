@@ -1,7 +1,14 @@
 import type { Category, Note, NoteCategoryRow } from '../../backend/records';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { followRoute, listBackRoute, listSelectRoute, type GoPage, type Route } from '../../shell/routing';
+import {
+  followRoute,
+  listBackRoute,
+  listSelectRoute,
+  type GoPage,
+  type Route,
+} from '../../navigation/routing';
+import { log } from '../../platform/log';
 
 /** What the page list needs of ZibLogic. */
 export interface ListContent {
@@ -88,7 +95,7 @@ export class ListPage {
   }
 
   private failed(error: unknown): void {
-    console.log('list->search failed', error);
+    log.info('list->search failed', error);
     this._ready = 0;
     this.grid = 0;
     void this.loading.dismiss();

@@ -1,14 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { findHeader, findServices } from '../category/find-parts';
 import { ListPage } from './list-page';
 
 /** The pages of 20 words of a category, and "All". */
 @customElement('list-page')
 export class ListView extends ScreenView<ListPage> {
-  protected createPage(s: Services, changed: () => void): ListPage {
+  protected createPage(s: ScreenServices, changed: () => void): ListPage {
     return new ListPage(this.params, findServices(s), changed);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Category } from '../../backend/records';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import { AUTOPLAY_TIMER, NotePage } from './note-page';
 import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
 import { FakeSlider, settle, slideServices, word } from './test-support';

@@ -6,7 +6,7 @@
  */
 import type { Category, NoteCategoryRow } from '../../backend/records';
 import type { ZibLogic } from '../../backend/zib-logic';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import type { ZibQuiz } from '../../engine/zib-quiz';
 import type { NamedTimers } from '../../platform/named-timers';
 import type { Nav, NavParams } from '../../platform/nav';
@@ -19,7 +19,7 @@ import {
   studyBackRoute,
   type Route,
   type RouteOperation,
-} from '../../shell/routing';
+} from '../../navigation/routing';
 import type { ZibNote } from '../../state/zib-note';
 import { valuesInIdOrder } from '../../state/zib-note';
 import { SlideScreen, type SlideScreenDeps } from './slide-screen';

@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { icon } from '../../shell/icons';
-import { popoverButton } from '../../shell/popover-button';
-import type { ScreenLifecycle } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { icon } from '../../view/icons';
+import { popoverButton } from '../../view/popover-button';
+import type { ScreenLifecycle } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { NotePage } from './note-page';
 import { detailButton, SlideView, slidesArea } from './word-slides';
 
@@ -13,7 +13,7 @@ import { detailButton, SlideView, slidesArea } from './word-slides';
  */
 @customElement('note-page')
 export class NoteView extends SlideView<NotePage> {
-  protected createPage(s: Services, changed: () => void): NotePage {
+  protected createPage(s: ScreenServices, changed: () => void): NotePage {
     return new NotePage(
       this.params,
       {

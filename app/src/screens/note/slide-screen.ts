@@ -1,8 +1,8 @@
 /** What the two word-slide screens share: the list on the slides, its speech, and the note texts. */
 import type { ZibTTS } from '../../engine/zib-tts';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 
 /** The image slider as a screen uses it; it exists only while the screen has a list. */
 export interface Slider {

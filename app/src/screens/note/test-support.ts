@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { AppConfig } from '../../config';
 import { NoteCategoryLogic } from '../../backend/table-services';
 import { ZibLogic, type ZibLogicDeps } from '../../backend/zib-logic';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import { ZibQuiz } from '../../engine/zib-quiz';
 import { ZibTTS } from '../../engine/zib-tts';
 import { FakeHttp } from '../../platform/fakes/fake-http';

@@ -6,7 +6,7 @@
 import type { Category, NoteCategoryRow } from '../../backend/records';
 import type { ZibLogic } from '../../backend/zib-logic';
 import { quizFinish } from '../../engine/quiz-finish';
-import type { QuestionRecord, QuizResults, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, QuizResults, WordRecord } from '../../model/word-records';
 import type { ZibQuiz } from '../../engine/zib-quiz';
 import { ngPhrase, okPhrase, type ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
@@ -20,11 +20,11 @@ import {
   type Route,
   type RouteOperation,
   type StudyScreen,
-} from '../../shell/routing';
+} from '../../navigation/routing';
 import type { PassLog } from '../../state/pass-log';
 import { buildReviewList, type ZibNote } from '../../state/zib-note';
 import { AnswerFeedback } from './answer-feedback';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 
 /** The part of the content facade these screens use. */
 export type PracticeContent = Pick<

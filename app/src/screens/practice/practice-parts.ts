@@ -1,16 +1,16 @@
 /** The pieces the quiz, multiple-choice and writing views share: base view, services, header, footer buttons. */
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { services } from '../../shell/app-context';
-import { icon, type IconName } from '../../shell/icons';
-import { showMissingPicture } from '../../shell/missing-picture';
-import { popoverButton } from '../../shell/popover-button';
-import { ScreenView, type ScreenLifecycle } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { services } from '../../view/app-context';
+import { icon, type IconName } from '../../view/icons';
+import { showMissingPicture } from '../../view/missing-picture';
+import { popoverButton } from '../../view/popover-button';
+import { ScreenView, type ScreenLifecycle } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import type { PracticePage, PracticeServices } from './practice-page';
 import './practice.css';
 
-export function practiceServices(s: Services): PracticeServices {
+export function practiceServices(s: ScreenServices): PracticeServices {
   return {
     zibLogic: s.zibLogic,
     zibQuiz: s.zibQuiz,

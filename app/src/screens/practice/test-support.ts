@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { Category } from '../../backend/records';
 import { contentStack } from '../../backend/test-fixtures';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import { ZibQuiz } from '../../engine/zib-quiz';
 import { ZibTTS } from '../../engine/zib-tts';
 import { FakeNav } from '../../platform/fakes/fake-nav';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WordRecord } from '../../engine/word-records';
+import type { WordRecord } from '../../model/word-records';
 import {
   feedbackIcons,
   openScreen,

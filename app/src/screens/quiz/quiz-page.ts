@@ -1,6 +1,6 @@
-import type { QuestionRecord, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, WordRecord } from '../../model/word-records';
 import type { NavParams } from '../../platform/nav';
-import { plainName } from '../../shell/plain-name';
+import { plainName } from '../../view/plain-name';
 import { PracticePage, type PracticeServices } from '../practice/practice-page';
 
 const PHOTO_MODES: readonly unknown[] = ['quiz_photo', 'quiz_photo_review'];

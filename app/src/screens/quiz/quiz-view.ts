@@ -1,17 +1,17 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import type { WordRecord } from '../../engine/word-records';
-import { plainName } from '../../shell/plain-name';
-import { safeName } from '../../shell/safe-markup';
+import type { WordRecord } from '../../model/word-records';
+import { plainName } from '../../view/plain-name';
+import { safeName } from '../../view/safe-markup';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
-import type { Services } from '../../shell/services';
+import type { ScreenServices } from '../../view/screen-services';
 import { QuizPage } from './quiz-page';
 
 /** The quiz: pictures, names or spellings, two to a row, and the question controls below. */
 @customElement('quiz-page')
 export class QuizView extends PracticeView<QuizPage> {
-  protected createPage(s: Services, changed: () => void): QuizPage {
+  protected createPage(s: ScreenServices, changed: () => void): QuizPage {
     return new QuizPage(this.params, practiceServices(s), changed);
   }
 

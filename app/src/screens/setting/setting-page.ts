@@ -2,8 +2,9 @@ import type { Category } from '../../backend/records';
 import type { AppConfig } from '../../config';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
-import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../shell/routing';
+import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../navigation/routing';
 import { categoryPicture, categoryPictureSet } from '../category/category-picture';
+import { log } from '../../platform/log';
 
 /** What the setting screen needs of ZibLogic. */
 export interface SettingContent {
@@ -52,7 +53,7 @@ export class SettingPage {
         this.changed();
       },
       (error) => {
-        console.log('setting->load failed', error);
+        log.info('setting->load failed', error);
         void this.loading.dismiss();
       },
     );

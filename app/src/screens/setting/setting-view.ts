@@ -5,8 +5,8 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { ScreenView } from '../../shell/screen-view';
-import type { Services } from '../../shell/services';
+import { ScreenView } from '../../view/screen-view';
+import type { ScreenServices } from '../../view/screen-services';
 import { categoryImg } from '../category/category-img';
 import { SettingPage } from './setting-page';
 import './setting.css';
@@ -16,7 +16,7 @@ import './setting.css';
 /** Choosing the root category. */
 @customElement('setting-page')
 export class SettingView extends ScreenView<SettingPage> {
-  protected createPage(s: Services, changed: () => void): SettingPage {
+  protected createPage(s: ScreenServices, changed: () => void): SettingPage {
     return new SettingPage(
       { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
       changed,

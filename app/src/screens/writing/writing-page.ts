@@ -1,7 +1,7 @@
-import type { QuestionRecord, WordRecord } from '../../engine/word-records';
+import type { QuestionRecord, WordRecord } from '../../model/word-records';
 import type { NavParams } from '../../platform/nav';
 import type { SideMenu } from '../../platform/side-menu';
-import { MENU_ID } from '../../shell/app-root';
+import { MENU_ID } from '../../navigation/menu-id';
 import { PracticePage, type PracticeServices } from '../practice/practice-page';
 
 /**

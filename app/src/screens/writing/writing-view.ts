@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import Sortable from 'sortablejs';
-import { plainName } from '../../shell/plain-name';
-import type { Services } from '../../shell/services';
+import { plainName } from '../../view/plain-name';
+import type { ScreenServices } from '../../view/screen-services';
 import { practicePicture, practiceScreen, practiceServices, PracticeView } from '../practice/practice-parts';
 import { WritingPage } from './writing-page';
 
@@ -15,7 +15,7 @@ export class WritingView extends PracticeView<WritingPage> {
   /** After a key on a tile: keep the focus on the tile that was moved. */
   private keepFocus = false;
 
-  protected createPage(s: Services, changed: () => void): WritingPage {
+  protected createPage(s: ScreenServices, changed: () => void): WritingPage {
     return new WritingPage(this.params, practiceServices(s), s.sideMenu, changed);
   }
 

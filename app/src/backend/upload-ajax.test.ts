@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeDevice } from '../platform/fakes/fake-device';
 import { FakeHttp, type FakeReply } from '../platform/fakes/fake-http';
 import { RecordingBus, settle } from './test-support';
-import { CHUNK_SIZE, SLICE_TIMEOUT_MS, UploadAjax } from './upload-ajax';
+import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
+import { SLICE_TIMEOUT_MS, UploadAjax } from './upload-ajax';
 
 const KEY = 'a'.repeat(64);
 const URL = 'http://127.0.0.1:1/api/v2/edu_lumora';
@@ -27,12 +28,20 @@ const SUCCESS: FakeReply = { json: { src: 'p/1.jpg' } };
 
 describe('UploadAjax', () => {
   it.each([
-    { length: CHUNK_SIZE, slices: 1, progress: [1] },
-    { length: CHUNK_SIZE + 1, slices: 2, progress: [CHUNK_SIZE / (CHUNK_SIZE + 1), 1] },
+    { length: UPLOAD_SLICE_CHARACTERS, slices: 1, progress: [1] },
     {
-      length: 2 * CHUNK_SIZE + 5,
+      length: UPLOAD_SLICE_CHARACTERS + 1,
+      slices: 2,
+      progress: [UPLOAD_SLICE_CHARACTERS / (UPLOAD_SLICE_CHARACTERS + 1), 1],
+    },
+    {
+      length: 2 * UPLOAD_SLICE_CHARACTERS + 5,
       slices: 3,
-      progress: [CHUNK_SIZE / (2 * CHUNK_SIZE + 5), (2 * CHUNK_SIZE) / (2 * CHUNK_SIZE + 5), 1],
+      progress: [
+        UPLOAD_SLICE_CHARACTERS / (2 * UPLOAD_SLICE_CHARACTERS + 5),
+        (2 * UPLOAD_SLICE_CHARACTERS) / (2 * UPLOAD_SLICE_CHARACTERS + 5),
+        1,
+      ],
     },
   ])(
     'sends $length characters in $slices slices, one after the other, with progress after each',
@@ -50,7 +59,7 @@ describe('UploadAjax', () => {
       expect(http.requests).toHaveLength(c.slices);
       const sent = http.requests.map((r) => new URLSearchParams(r.body).get('fileData'));
       expect(sent.join('')).toBe(data);
-      expect(sent.at(-1)).toHaveLength(c.length - (c.slices - 1) * CHUNK_SIZE);
+      expect(sent.at(-1)).toHaveLength(c.length - (c.slices - 1) * UPLOAD_SLICE_CHARACTERS);
       expect(form(c.slices - 1).slice(0, 7)).toEqual([
         ['fileName', '1700000000000.jpg'],
         ['isCrop', '1'],
@@ -87,7 +96,7 @@ describe('UploadAjax', () => {
       // An empty fileName hands nothing over: the fields of slice 1's answer stay.
       { json: { data: { fileName: '' } } },
     );
-    ajax.upload(dataUrl(3 * CHUNK_SIZE), URL, 'mine.jpg');
+    ajax.upload(dataUrl(3 * UPLOAD_SLICE_CHARACTERS), URL, 'mine.jpg');
     await answerNext();
     await answerNext();
     for (const slice of [1, 2]) {
@@ -117,7 +126,7 @@ describe('UploadAjax', () => {
     ['no answer within the time limit', { fail: 'The operation was aborted due to timeout' }],
   ])('ends with "fail upload" when slice 2 of 3 gets %s', async (_case, failure) => {
     const { bus, http, ajax, answerNext } = setup({ json: {} }, failure, SUCCESS);
-    ajax.upload(dataUrl(3 * CHUNK_SIZE), URL, 'a.jpg');
+    ajax.upload(dataUrl(3 * UPLOAD_SLICE_CHARACTERS), URL, 'a.jpg');
     await answerNext();
     await answerNext();
     expect(http.requests).toHaveLength(2);

@@ -1,4 +1,4 @@
-/** An error answered in the DreamFactory shape: {"error":{"code","context","message","status_code"}}. */
+/** An error any layer can raise; the HTTP layer answers it in the DreamFactory shape: {"error":{"code","context","message","status_code"}}. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -29,10 +29,6 @@ export function htmlEntities(text: string): string {
 /** An error as DreamFactory lists it, also inside a batch error: code, context, escaped message and status. */
 export function errorFields(e: ApiError) {
   return { code: e.code, context: e.context, message: htmlEntities(e.message), status_code: e.status };
-}
-
-export function errorBody(e: ApiError) {
-  return { error: errorFields(e) };
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

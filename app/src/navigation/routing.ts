@@ -1,12 +1,24 @@
 /**
  * Where every navigation operation leads, per screen and study mode. Screens ask these tables and
- * functions instead of deciding themselves, so a destination changes in one place.
+ * functions instead of deciding themselves, so a destination changes in one place; the tables that
+ * depend on the mode are read off the study mode records (study-mode.ts).
  *
  * A route says how to move (`goPage` = push then remove the screen below, `setRoot`, or a plain
  * push), to which screen, with which navigation parameters and options. `followRoute` carries it out.
  */
 import type { Nav, NavOptions, NavParams, ScreenName } from '../platform/nav';
-import { isStudyMode, type StudyMode } from './study-mode';
+import {
+  isStudyMode,
+  NAMED_STUDY_MODES,
+  type BackTarget,
+  type HomeSelectOperation,
+  type RouteOperation,
+  type StudyMode,
+  type StudyModeRecord,
+  type StudyScreen,
+} from './study-mode';
+
+export type { BackTarget, HomeSelectOperation, RouteOperation, StudyScreen };
 
 export type RouteHow = 'goPage' | 'setRoot' | 'push';
 
@@ -16,9 +28,6 @@ export interface Route {
   readonly params: NavParams;
   readonly options: NavOptions;
 }
-
-/** The four screens that study words and share the back, route and popover tables. */
-export type StudyScreen = 'NotePage' | 'QuizPage' | 'ChoicePage' | 'WritingPage';
 
 /** `goPage` of the content facade; the one navigation primitive screens use. */
 export type GoPage = (nav: Nav, screen: ScreenName, params?: NavParams, options?: NavOptions) => void;
@@ -34,6 +43,18 @@ const back = (screen: ScreenName, params?: NavParams) =>
 /** Reads a table keyed by study mode; anything that is not one of the 13 modes finds nothing. */
 function byMode<T>(table: Readonly<Partial<Record<StudyMode, T>>>, mode: unknown): T | undefined {
   return isStudyMode(mode) ? table[mode] : undefined;
+}
+
+/** A table of the modes whose record gives a value; the others find nothing. */
+function modeTable<T>(
+  value: (record: StudyModeRecord) => T | undefined,
+): Readonly<Partial<Record<StudyMode, T>>> {
+  const table: Partial<Record<StudyMode, T>> = {};
+  for (const record of NAMED_STUDY_MODES) {
+    const v = value(record);
+    if (v !== undefined) table[record.mode] = v;
+  }
+  return Object.freeze(table);
 }
 
 export function followRoute(target: Route, nav: Nav, goPage: GoPage): void {
@@ -52,20 +73,6 @@ export function followRoute(target: Route, nav: Nav, goPage: GoPage): void {
 
 // ---- Home screen ------------------------------------------------------------------------------
 
-export type HomeSelectOperation =
-  | 'selectToday'
-  | 'selectQuiz'
-  | 'selectWriting'
-  | 'selectChoice'
-  | 'selectFavNote'
-  | 'selectReviewNote'
-  | 'selectReviewQuizPhoto'
-  | 'selectReviewQuizText'
-  | 'selectReviewQuizWord'
-  | 'selectReviewChoice'
-  | 'selectReviewWriting'
-  | 'uploadNote';
-
 export interface HomeSelect {
   readonly operation: HomeSelectOperation;
   /** The argument of `selectQuiz`: "photo", "word" or "text". */
@@ -75,20 +82,16 @@ export interface HomeSelect {
   readonly screen: ScreenName;
 }
 
+/**
+ * A category mode's select opens the category browser, a review mode's its study screen directly;
+ * `uploadNote`, the one select of no mode, opens the upload screen.
+ */
 export const HOME_SELECTS: readonly HomeSelect[] = [
-  { operation: 'selectToday', mode: 'note', screen: 'CategoryPage' },
-  { operation: 'selectQuiz', argument: 'photo', mode: 'quiz_photo', screen: 'CategoryPage' },
-  { operation: 'selectQuiz', argument: 'word', mode: 'quiz_word', screen: 'CategoryPage' },
-  { operation: 'selectQuiz', argument: 'text', mode: 'quiz_text', screen: 'CategoryPage' },
-  { operation: 'selectWriting', mode: 'writing', screen: 'CategoryPage' },
-  { operation: 'selectChoice', mode: 'choice', screen: 'CategoryPage' },
-  { operation: 'selectFavNote', mode: 'favnote', screen: 'NotePage' },
-  { operation: 'selectReviewNote', mode: 'note_review', screen: 'NotePage' },
-  { operation: 'selectReviewQuizPhoto', mode: 'quiz_photo_review', screen: 'QuizPage' },
-  { operation: 'selectReviewQuizText', mode: 'quiz_text_review', screen: 'QuizPage' },
-  { operation: 'selectReviewQuizWord', mode: 'quiz_word_review', screen: 'QuizPage' },
-  { operation: 'selectReviewChoice', mode: 'choice_review', screen: 'ChoicePage' },
-  { operation: 'selectReviewWriting', mode: 'writing_review', screen: 'WritingPage' },
+  ...NAMED_STUDY_MODES.map(({ mode, homeSelect, words, screen }) => ({
+    ...homeSelect,
+    mode,
+    screen: words === 'category' ? ('CategoryPage' as const) : screen,
+  })),
   { operation: 'uploadNote', screen: 'UploadNotePage' },
 ];
 
@@ -111,14 +114,10 @@ export const HOME_WITHOUT_ROOT_ROUTE = route('setRoot', 'SettingPage');
 
 // ---- Category browser -------------------------------------------------------------------------
 
-export const CATEGORY_SELECT_TARGETS: Readonly<Partial<Record<StudyMode, ScreenName>>> = {
-  note: 'NotePage',
-  quiz_photo: 'QuizPage',
-  quiz_text: 'QuizPage',
-  quiz_word: 'QuizPage',
-  choice: 'ChoicePage',
-  writing: 'WritingPage',
-};
+/** Only a category mode has a category to open. */
+export const CATEGORY_SELECT_TARGETS = modeTable<ScreenName>((r) =>
+  r.words === 'category' ? r.screen : undefined,
+);
 
 export function categorySelectTarget(mode: unknown): ScreenName | undefined {
   return byMode(CATEGORY_SELECT_TARGETS, mode);
@@ -147,20 +146,7 @@ export function categoryBackRoute(parent: number): Route {
 
 // ---- Page list --------------------------------------------------------------------------------
 
-export const LIST_SELECT_TARGETS: Readonly<Partial<Record<StudyMode, ScreenName>>> = {
-  note: 'NotePage',
-  favnote: 'NotePage',
-  quiz_photo: 'QuizPage',
-  quiz_text: 'QuizPage',
-  quiz_word: 'QuizPage',
-  quiz_photo_review: 'QuizPage',
-  quiz_text_review: 'QuizPage',
-  quiz_word_review: 'QuizPage',
-  choice: 'ChoicePage',
-  choice_review: 'ChoicePage',
-  writing: 'WritingPage',
-  writing_review: 'WritingPage',
-};
+export const LIST_SELECT_TARGETS = modeTable<ScreenName>((r) => (r.pageList ? r.screen : undefined));
 
 export function listSelectTarget(mode: unknown): ScreenName | undefined {
   return byMode(LIST_SELECT_TARGETS, mode);
@@ -172,23 +158,7 @@ export function listSelectRoute(mode: unknown, cid: number, page: number): Route
   return screen && forward(screen, { cid, page });
 }
 
-/** Where a back of the page list or a study screen leads in a mode; absent: nowhere. */
-export type BackTarget = 'CategoryPage' | 'HomePage';
-
-export const LIST_BACK_TARGETS: Readonly<Partial<Record<StudyMode, BackTarget>>> = {
-  note: 'CategoryPage',
-  quiz_photo: 'CategoryPage',
-  quiz_text: 'CategoryPage',
-  quiz_word: 'CategoryPage',
-  choice: 'CategoryPage',
-  writing: 'CategoryPage',
-  favnote: 'HomePage',
-  quiz_photo_review: 'HomePage',
-  quiz_text_review: 'HomePage',
-  quiz_word_review: 'HomePage',
-  choice_review: 'HomePage',
-  writing_review: 'HomePage',
-};
+export const LIST_BACK_TARGETS = modeTable<BackTarget>((r) => (r.pageList ? r.back : undefined));
 
 /** The browser on the parent ("cid" 0 shows the root category) or home, with the back transition. */
 function backTo(target: BackTarget | undefined, parent: number): Route | undefined {
@@ -202,21 +172,25 @@ export function listBackRoute(mode: unknown, parent: number): Route | undefined 
 
 // ---- Study screens: back ----------------------------------------------------------------------
 
+/**
+ * Every study screen, and whether the popover's switch to another of its own modes is taken in
+ * place: the quiz screen runs all six quiz modes, and keeps its questions across a switch.
+ */
+const SWITCHES_IN_PLACE: Readonly<Record<StudyScreen, boolean>> = {
+  NotePage: false,
+  QuizPage: true,
+  ChoicePage: false,
+  WritingPage: false,
+};
+
+const STUDY_SCREENS = Object.keys(SWITCHES_IN_PLACE) as StudyScreen[];
+
+/** Per study screen, the modes it runs and where each goes back to; any other mode goes nowhere. */
 export const STUDY_BACK_TARGETS: Readonly<
   Record<StudyScreen, Readonly<Partial<Record<StudyMode, BackTarget>>>>
-> = {
-  NotePage: { note: 'CategoryPage', favnote: 'HomePage', note_review: 'HomePage' },
-  QuizPage: {
-    quiz_photo: 'CategoryPage',
-    quiz_text: 'CategoryPage',
-    quiz_word: 'CategoryPage',
-    quiz_photo_review: 'HomePage',
-    quiz_text_review: 'HomePage',
-    quiz_word_review: 'HomePage',
-  },
-  ChoicePage: { choice: 'CategoryPage', choice_review: 'HomePage' },
-  WritingPage: { writing: 'CategoryPage', writing_review: 'HomePage' },
-};
+> = Object.fromEntries(
+  STUDY_SCREENS.map((screen) => [screen, modeTable((r) => (r.screen === screen ? r.back : undefined))]),
+) as Record<StudyScreen, Readonly<Partial<Record<StudyMode, BackTarget>>>>;
 
 export function studyBackTarget(screen: StudyScreen, mode: unknown): BackTarget | undefined {
   return byMode(STUDY_BACK_TARGETS[screen], mode);
@@ -228,16 +202,6 @@ export function studyBackRoute(screen: StudyScreen, mode: unknown, parent: numbe
 }
 
 // ---- Study screens: route operations ----------------------------------------------------------
-
-export type RouteOperation =
-  | 'goWords'
-  | 'goFavWords'
-  | 'goQuizPage'
-  | 'goQuizReviewPage'
-  | 'goChoicePage'
-  | 'goChoiceReviewPage'
-  | 'goWritingPage'
-  | 'goWritingReviewPage';
 
 export const ROUTE_OPERATIONS: Readonly<
   Record<RouteOperation, { readonly screen: StudyScreen; readonly takesCategory: boolean }>
@@ -287,78 +251,28 @@ export type PopoverReaction =
 
 const NONE: PopoverReaction = { kind: 'none' };
 const ADOPT: PopoverReaction = { kind: 'adopt' };
-const goOwnCid = (operation: RouteOperation): PopoverReaction => ({ kind: 'go', operation, argument: 'cid' });
-const goCategory = (operation: RouteOperation): PopoverReaction => ({
-  kind: 'go',
-  operation,
-  argument: 'categoryId',
-});
-const goReview = (operation: RouteOperation): PopoverReaction => ({
-  kind: 'go',
-  operation,
-  argument: 'none',
-});
 
-type ReactionRow = Readonly<Record<StudyScreen, PopoverReaction>>;
+/** The quiz screen hands `goWords` its own "cid"; every other category move, its category record's id. */
+function categoryArgument(screen: StudyScreen, operation: RouteOperation): 'cid' | 'categoryId' {
+  return screen === 'QuizPage' && operation === 'goWords' ? 'cid' : 'categoryId';
+}
 
-const QUIZ_ROW: ReactionRow = {
-  NotePage: goCategory('goQuizPage'),
-  QuizPage: ADOPT,
-  ChoicePage: goCategory('goQuizPage'),
-  WritingPage: goCategory('goQuizPage'),
-};
-const QUIZ_REVIEW_ROW: ReactionRow = {
-  NotePage: goReview('goQuizReviewPage'),
-  QuizPage: ADOPT,
-  ChoicePage: goReview('goQuizReviewPage'),
-  WritingPage: goReview('goQuizReviewPage'),
-};
+function reactionTo(record: StudyModeRecord, screen: StudyScreen): PopoverReaction {
+  if (record.screen === screen) return SWITCHES_IN_PLACE[screen] ? ADOPT : NONE;
+  const operation = record.operation;
+  if (operation === null) return NONE;
+  const argument = record.words === 'category' ? categoryArgument(screen, operation) : 'none';
+  return { kind: 'go', operation, argument };
+}
 
-export const POPOVER_REACTIONS: Readonly<Record<StudyMode, ReactionRow>> = {
-  note: {
-    NotePage: NONE,
-    QuizPage: goOwnCid('goWords'),
-    ChoicePage: goCategory('goWords'),
-    WritingPage: goCategory('goWords'),
-  },
-  quiz_photo: QUIZ_ROW,
-  quiz_text: QUIZ_ROW,
-  quiz_word: QUIZ_ROW,
-  choice: {
-    NotePage: goCategory('goChoicePage'),
-    QuizPage: goCategory('goChoicePage'),
-    ChoicePage: NONE,
-    WritingPage: goCategory('goChoicePage'),
-  },
-  writing: {
-    NotePage: goCategory('goWritingPage'),
-    QuizPage: goCategory('goWritingPage'),
-    ChoicePage: goCategory('goWritingPage'),
-    WritingPage: NONE,
-  },
-  favnote: {
-    NotePage: NONE,
-    QuizPage: goReview('goFavWords'),
-    ChoicePage: goReview('goFavWords'),
-    WritingPage: goReview('goFavWords'),
-  },
-  note_review: { NotePage: NONE, QuizPage: NONE, ChoicePage: NONE, WritingPage: NONE },
-  quiz_photo_review: QUIZ_REVIEW_ROW,
-  quiz_text_review: QUIZ_REVIEW_ROW,
-  quiz_word_review: QUIZ_REVIEW_ROW,
-  choice_review: {
-    NotePage: goReview('goChoiceReviewPage'),
-    QuizPage: goReview('goChoiceReviewPage'),
-    ChoicePage: NONE,
-    WritingPage: goReview('goChoiceReviewPage'),
-  },
-  writing_review: {
-    NotePage: goReview('goWritingReviewPage'),
-    QuizPage: goReview('goWritingReviewPage'),
-    ChoicePage: goReview('goWritingReviewPage'),
-    WritingPage: NONE,
-  },
-};
+/** Per new mode, what each study screen does. */
+export const POPOVER_REACTIONS: Readonly<Record<StudyMode, Readonly<Record<StudyScreen, PopoverReaction>>>> =
+  Object.fromEntries(
+    NAMED_STUDY_MODES.map((r) => [
+      r.mode,
+      Object.fromEntries(STUDY_SCREENS.map((screen) => [screen, reactionTo(r, screen)])),
+    ]),
+  ) as Record<StudyMode, Record<StudyScreen, PopoverReaction>>;
 
 /**
  * The reaction of `screen`, whose own copy of the mode is `ownMode`, to the "typepage" read after

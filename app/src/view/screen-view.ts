@@ -7,8 +7,8 @@ import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from '../platform/nav';
 import { services } from './app-context';
-import type { BackTarget } from './back-navigation';
-import type { Services } from './services';
+import type { BackTarget } from '../navigation/back-navigation';
+import type { ScreenServices } from './screen-services';
 
 const NOTICES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
@@ -22,7 +22,7 @@ export abstract class ScreenView<Page> extends LitElement {
   protected page?: Page;
 
   /** Builds the screen; `changed` re-renders this view. */
-  protected abstract createPage(s: Services, changed: () => void): Page;
+  protected abstract createPage(s: ScreenServices, changed: () => void): Page;
 
   /** Which operation of the screen each lifecycle notice calls: by default the screen's own of that name. */
   protected lifecycle(page: Page): ScreenLifecycle {

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { Http } from '../platform/http';
 import type { ImageLoader } from '../platform/image-loader';
 import { isSuccessStatus, readJson } from './json-answer';
+import { log } from '../platform/log';
 
 export type CseConfig = Pick<
   AppConfig,
@@ -57,7 +58,7 @@ export class CSEService {
       try {
         dataUrl = this.images.encode(picture, type);
       } catch (error) {
-        console.log('toDataUrl cannot read the picture', url, String(error));
+        log.info('toDataUrl cannot read the picture', url, String(error));
         return;
       }
       answered = true;

@@ -3,7 +3,7 @@
  * app's own until that is up. A tap on it is not lost: the button of that name on the real screen
  * gets it once the drawing steps aside, and so does the keyboard focus.
  */
-import '../screens/home/home.css';
+import './home.css';
 import './start-screen.css';
 
 let tapped: string | undefined;

@@ -2,10 +2,10 @@ import type { AppConfig } from '../config';
 import type { Device } from '../platform/device';
 import type { EventBus } from '../platform/event-bus';
 import type { Http } from '../platform/http';
+import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import { isSuccessStatus, readJson } from './json-answer';
+import { log } from '../platform/log';
 
-/** Characters of the data URL per request; for a data URL they are single bytes. */
-export const CHUNK_SIZE = 524288;
 export const UPLOAD_FAIL = 'fail upload';
 /**
  * A slice that has not answered by then counts as failed: the screen shows a modal "Uploading..." until
@@ -42,7 +42,7 @@ export class UploadAjax {
   filename = '';
   _iData = '';
   _iUri = '';
-  _chunkSize = CHUNK_SIZE;
+  _chunkSize = UPLOAD_SLICE_CHARACTERS;
   _uploadTotal = 0;
   _iCount = 0;
   _iChunk = 0;
@@ -65,7 +65,7 @@ export class UploadAjax {
     this._iUri = uri;
     this.filename = fileName;
     this._error = '';
-    this._chunkSize = CHUNK_SIZE;
+    this._chunkSize = UPLOAD_SLICE_CHARACTERS;
     this.chunkUploadStart();
     return 1;
   }
@@ -140,7 +140,7 @@ export class UploadAjax {
         (res) => {
           const answer = readJson(res.text);
           if (!isSuccessStatus(res.status) || answer === undefined) {
-            console.log('upload slice', this._iChunk, 'of', this._iCount, 'answered', res.status);
+            log.info('upload slice', this._iChunk, 'of', this._iCount, 'answered', res.status);
             this.chunkUploadFail();
             return;
           }
@@ -149,7 +149,7 @@ export class UploadAjax {
           this.chunkUploadLoop();
         },
         (error: unknown) => {
-          console.log('upload slice', this._iChunk, 'of', this._iCount, 'got no answer', String(error));
+          log.info('upload slice', this._iChunk, 'of', this._iCount, 'got no answer', String(error));
           this.chunkUploadFail();
         },
       );
