@@ -18,6 +18,7 @@ function fakeDevice() {
     setStatusBarDefault: vi.fn(async () => {}),
     hideSplash: vi.fn(async () => {}),
     innerWidth: () => 390,
+    isNative: () => false,
     openUrl: async () => {},
   } satisfies Device;
   return { device, ready: () => ready() };

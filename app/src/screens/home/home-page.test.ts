@@ -195,11 +195,25 @@ describe('HomePage refresh and links', () => {
     expect(asked.map((wanted) => wanted())).toEqual([true, true]);
   });
 
-  it('opens a configured social page and ignores an empty one', () => {
-    const { page, device } = setup('1');
+  it('opens a configured social page and ignores an empty one', async () => {
+    const { page, device, askGrownUp } = setup('1');
     page.goFacebook();
     page.goTwitter();
+    await vi.advanceTimersByTimeAsync(0);
     expect(device.openedUrls).toEqual(['https://fb.example/w']);
+    expect(askGrownUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, ['https://fb.example/w']],
+    [false, []],
+  ])('in the native app opens a social page only past the gate (passed: %s)', async (passes, opened) => {
+    const { page, device, family, askGrownUp } = setup('1');
+    device.native = true;
+    family.gatePasses = passes;
+    page.goFacebook();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([askGrownUp.mock.calls.length, device.openedUrls]).toEqual([1, opened]);
   });
 });
 

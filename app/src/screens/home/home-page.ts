@@ -29,7 +29,7 @@ export interface HomeDeps {
   nav: Nav;
   logic: HomeContent;
   session: { setTypePage(mode: StudyMode): unknown; readonly loaded: Promise<void> };
-  device: Pick<Device, 'openUrl'>;
+  device: Pick<Device, 'openUrl' | 'isNative'>;
   config: Pick<AppConfig, 'socialPageUrls' | 'wordImageBaseUrl'>;
   overlays: Pick<Overlays, 'alert'>;
   speech: Pick<ZibTTS, 'noVoiceNoticeDue'>;
@@ -225,9 +225,15 @@ export class HomePage {
     this.follow(target.route);
   }
 
+  /** In the native app a grown-up passes the gate first: the stores' rule for a children's app's links out. */
   private openSocialPage(index: 0 | 1): void {
     const url = this.deps.config.socialPageUrls[index];
-    if (url) void this.deps.device.openUrl(url);
+    if (!url) return;
+    const { device } = this.deps;
+    const allowed = device.isNative() ? this.deps.askGrownUp() : Promise.resolve(true);
+    void allowed.then((passed) => {
+      if (passed) void device.openUrl(url);
+    });
   }
 
   private follow(route: Route): void {
