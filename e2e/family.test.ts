@@ -360,6 +360,15 @@ describe("the grown-ups' corner", () => {
       for (const key of ['passes', 'quiz_wrong', 'root_category', 'typepage'])
         expect(await readAppValue(p, `child/2/${key}`), key).toEqual(await readAppValue(page(), key));
       await accessibleAtBothSizes(p, 'corner-imported');
+      await screen(p).getByLabel('New name for Child 1 (2)').fill('Ada');
+      await screen(p).getByLabel('New name for Child 1 (2)').press('Enter');
+      await expect
+        .poll(() => screen(p).locator('.corner-child').allInnerTexts())
+        .toEqual([expect.stringContaining('Child 1'), expect.stringContaining('Ada')]);
+      await expect(
+        screen(p).getByRole('status').filter({ hasText: 'is called Ada now' }).count(),
+      ).resolves.toBe(1);
+      await accessibleAtBothSizes(p, 'corner-renamed');
     } finally {
       await other.context.close();
     }

@@ -82,6 +82,21 @@ describe('CornerPage', () => {
     ]);
   });
 
+  it('renames a child, keeping what it kept; a name another child has is refused', async () => {
+    const { page, profiles } = await corner({ root_category: '"1"' });
+    profiles.add('Ben', 'fox.png');
+    const [first] = profiles.list();
+    page.rename(first, 'ben');
+    expect(page.renameNote).toEqual({
+      id: '1',
+      text: 'There is already a child called ben on this device.',
+      problem: true,
+    });
+    page.rename(first, ' Ada ');
+    expect(page.renameNote?.text).toBe('Child 1 is called Ada now.');
+    expect([profiles.list()[0].name, profiles.values('1')]).toEqual(['Ada', { root_category: '1' }]);
+  });
+
   it('removes a child only after the question, and never the last one', async () => {
     const { page, profiles, overlays } = await corner();
     expect(page.canRemove).toBe(false);

@@ -11,6 +11,7 @@ export interface CornerDeps {
     | 'list'
     | 'playing'
     | 'add'
+    | 'change'
     | 'remove'
     | 'values'
     | 'exportFile'
@@ -48,6 +49,8 @@ export class CornerPage {
   addNote?: CornerNote;
   /** After exporting or importing a child's file. */
   fileNote?: CornerNote;
+  /** After renaming a child: which one, and what came of it. */
+  renameNote?: CornerNote & { id: string };
 
   constructor(
     private readonly deps: CornerDeps,
@@ -92,6 +95,15 @@ export class CornerPage {
       this.addNote = { text: `${added.profile.name} was added.`, problem: false };
       this.newName = '';
     } else this.addNote = { text: added.problem, problem: true };
+    this.changed();
+  }
+
+  /** A child's new name; its picture and everything it kept stay. */
+  rename(profile: Profile, name: string): void {
+    const changed = this.deps.profiles.change(profile.id, name, profile.picture);
+    this.renameNote = changed.ok
+      ? { id: profile.id, text: `${profile.name} is called ${changed.profile.name} now.`, problem: false }
+      : { id: profile.id, text: changed.problem, problem: true };
     this.changed();
   }
 

@@ -80,6 +80,26 @@ export class CornerView extends ScreenView<CornerPage> {
           : html`<p>No words to review.</p>`
       }
       <p class="corner-figure">Favorite words: <strong>${c.favourites}</strong></p>
+      <form
+        class="corner-rename"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          const field = (e.target as HTMLFormElement).elements.namedItem('name') as HTMLInputElement;
+          page.rename(profile, field.value);
+        }}
+      >
+        <label class="corner-label" for=${`${id}-name`}>New name for ${profile.name}</label>
+        <input
+          id=${`${id}-name`}
+          name="name"
+          class="corner-input"
+          type="text"
+          autocomplete="off"
+          maxlength="24"
+        />
+        <button type="submit" class="corner-button">Rename</button>
+      </form>
+      ${page.renameNote?.id === profile.id ? note(page.renameNote) : nothing}
       <div class="corner-actions">
         <button type="button" class="corner-button" @click=${() => page.exportChild(profile)}>
           Save ${profile.name}'s file
