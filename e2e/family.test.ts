@@ -14,6 +14,7 @@ import {
 } from './harness/helpers';
 import { spoken } from './harness/speech-fake';
 import { useTestApp } from './harness/test-app';
+import { numberInWords } from '../app/src/screens/gate/gate-page';
 
 const app = useTestApp();
 const page = () => app.phone!.page;
@@ -35,32 +36,8 @@ async function accessibleAtBothSizes(p: Page, name: string): Promise<void> {
   await p.setViewportSize(CHECKED_SIZES[0]);
 }
 
-const NUMBERS = new Map<string, number>();
-{
-  const ones = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
-  const teens = [
-    'ten',
-    'eleven',
-    'twelve',
-    'thirteen',
-    'fourteen',
-    'fifteen',
-    'sixteen',
-    'seventeen',
-    'eighteen',
-    'nineteen',
-  ];
-  const tens = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
-  for (let n = 1; n < 100; n++)
-    NUMBERS.set(
-      n < 10
-        ? ones[n]
-        : n < 20
-          ? teens[n - 10]
-          : tens[Math.floor(n / 10)] + (n % 10 ? `-${ones[n % 10]}` : ''),
-      n,
-    );
-}
+/** The gate's numbers by their words, as the gate writes them. */
+const NUMBERS = new Map(Array.from({ length: 99 }, (_, i) => [numberInWords(i + 1), i + 1]));
 
 /** What a grown-up answers: the sum the gate writes in words. */
 async function gateAnswer(p: Page): Promise<string> {
