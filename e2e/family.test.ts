@@ -120,7 +120,9 @@ async function playPass(p: Page, wrong: number): Promise<string> {
   await screen(p).getByRole('button', { name: 'Choice Quiz', exact: true }).tap();
   await waitForOnlyScreen(p, 'category-page');
   await screen(p).getByRole('button', { name: 'Open Animals' }).tap();
-  await expect.poll(() => screen(p).getByRole('button', { name: 'Study Pets' }).count()).toBe(1);
+  await expect
+    .poll(() => screen(p).getByRole('button', { name: 'Study Pets' }).count(), { timeout: 5000 })
+    .toBe(1);
   await screen(p).getByRole('button', { name: 'Study Pets' }).tap();
   await waitForOnlyScreen(p, 'choice-page');
   for (let q = 0; q < 2; q++) {
