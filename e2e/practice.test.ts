@@ -128,6 +128,8 @@ describe('practising the words of a category', () => {
     await waitForOnlyScreen(page(), 'home-page');
     await screen().getByRole('button', { name: 'Photo Quiz', exact: true }).tap();
     await waitForOnlyScreen(page(), 'category-page');
+    // The names said on the way (the level chosen, the mode pressed) belong to those screens.
+    const before = (await said()).length;
     await screen()
       .getByRole('button', { name: `Study ${SHAPES}` })
       .tap();
@@ -139,7 +141,7 @@ describe('practising the words of a category', () => {
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
-    expect((await said()).length).toBe(1);
+    expect((await said()).length - before).toBe(1);
     await screenshot(page(), 'practice-quiz-photo', ctx);
     await expectAccessible();
   });

@@ -8,7 +8,9 @@ const app = useTestApp();
 
 const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
-const said = async () => (await spoken(page())).map((s) => s.text);
+/** What was said since the slides opened: the names said on the way there belong to those screens. */
+let fromSlides = 0;
+const said = async () => (await spoken(page())).slice(fromSlides).map((s) => s.text);
 
 /** The category studied: "Pets", below "Animals", cut to four words by the test. */
 const PETS = 11;
@@ -91,6 +93,7 @@ describe('studying words as slides', () => {
     await waitForOnlyScreen(p, 'category-page');
     await button('Open Animals').tap();
     await expect.poll(() => screen().locator('ion-title').innerText()).toBe('Animals');
+    fromSlides = (await spoken(p)).length;
     await button('Study Pets').tap();
     await waitForOnlyScreen(p, 'note-page');
 
@@ -137,7 +140,7 @@ describe('studying words as slides', () => {
     await expect.poll(activeSlide, { timeout: 8000 }).toBe(3);
     await expect.poll(() => iconOf('slides-autoplay')).toBe('play');
     await p.waitForTimeout(3500);
-    const lines = await spoken(p);
+    const lines = (await spoken(p)).slice(fromSlides);
     expect(lines.map((l) => l.text)).toEqual([words[0], 'Big cat', 'fish', words[3]]);
     const gap = lines[3].at - lines[2].at;
     expect(gap).toBeGreaterThan(2400);

@@ -9,7 +9,9 @@ const app = useTestApp();
 const page = () => app.phone!.page;
 const screen = () => activeScreen(page());
 const button = (name: string) => screen().getByRole('button', { name, exact: true });
-const said = async () => (await spoken(page())).map((s) => s.text);
+/** What was said from `fromHere` on: the names said on the way to a screen belong to the screens before it. */
+let fromHere = 0;
+const said = async () => (await spoken(page())).slice(fromHere).map((s) => s.text);
 /** The loading indicators in the page, shown or not. */
 const loadings = () => page().locator('ion-loading').count();
 
@@ -22,6 +24,7 @@ beforeAll(async () => {
 
 describe('never stuck, nothing piling up', () => {
   it('a double tap on a play button builds one slide screen, which says its first word once', async () => {
+    fromHere = (await spoken(page())).length;
     // Both taps in one go, before the first move has ended.
     await button('Study Shapes').evaluate((el: HTMLElement) => {
       el.click();

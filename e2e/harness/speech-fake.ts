@@ -5,6 +5,10 @@ export interface Spoken {
   text: string;
   /** Milliseconds since the page's time origin. */
   at: number;
+  /** When it was heard to its end; absent while it is still being said, and when it was cut. */
+  endedAt?: number;
+  /** Cut off by a cancel before its end. */
+  cut?: true;
 }
 
 export interface SpeechFakeOptions {
@@ -24,7 +28,7 @@ export async function installSpeechFake(
   await context.addInitScript(
     ({ speakMs, voices }: Required<SpeechFakeOptions>) => {
       const timing = { speakMs };
-      const spoken: { text: string; at: number }[] = [];
+      const spoken: { text: string; at: number; endedAt?: number; cut?: true }[] = [];
       const voice = {
         name: 'Test English',
         lang: 'en-US',
@@ -35,14 +39,19 @@ export async function installSpeechFake(
       // Like the browsers' queue: one utterance at a time, the next when it ends; cancel drops them all.
       const queue: SpeechSynthesisUtterance[] = [];
       let ending: ReturnType<typeof setTimeout> | undefined;
+      let saying: (typeof spoken)[number] | undefined;
       const next = () => {
         const utterance = queue[0];
         if (!utterance) return;
-        spoken.push({ text: utterance.text, at: performance.now() });
+        const record: (typeof spoken)[number] = { text: utterance.text, at: performance.now() };
+        spoken.push(record);
+        saying = record;
         synth.speaking = true;
         setTimeout(() => utterance.dispatchEvent(new Event('start')), 0);
         ending = setTimeout(() => {
           queue.shift();
+          record.endedAt = performance.now();
+          saying = undefined;
           synth.speaking = false;
           utterance.dispatchEvent(new Event('end'));
           next();
@@ -59,6 +68,8 @@ export async function installSpeechFake(
         },
         cancel() {
           clearTimeout(ending);
+          if (saying) saying.cut = true;
+          saying = undefined;
           synth.speaking = false;
           queue.splice(0).forEach((u) => u.dispatchEvent(new Event('error')));
         },

@@ -13,5 +13,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     /** Worker threads sending the load. */
     workers?: number;
+    /** Requests in turn, each rewritable before it is sent. */
+    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   }): Promise<Result>;
 }

@@ -29,10 +29,29 @@ export async function peaksDuring<T>(
 
 /**
  * Requests per second and p99 latency of one URL under CONNECTIONS connections for `seconds`, sent from
- * `workers` threads (one thread alone tops out near what one server instance answers).
+ * `workers` threads (one thread alone tops out near what one server instance answers). `uncached` gives each
+ * request a query parameter of its own, which the server ignores but its reply cache cannot answer: the
+ * figures are then of the database read itself.
  */
-export async function load(url: string, headers: Record<string, string>, seconds: number, workers?: number) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, workers });
+export async function load(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+  workers?: number,
+  uncached = false,
+) {
+  let n = 0;
+  const requests = uncached
+    ? [{ setupRequest: (request: { path: string }) => ({ ...request, path: `${request.path}&_=${n++}` }) }]
+    : undefined;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers,
+    workers,
+    requests,
+  });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };

@@ -1,60 +1,24 @@
 // The server as production runs it, in a process of its own on a fresh data folder with the bundled library:
-// its resident memory (read from that process) at first start, idle, under read load and while 4 clients
-// upload 1 MB pictures in slices; and its throughput on the app's two reads against a bare Node server
+// its resident memory (read from that process) at first start, idle, under read load, idle after a burst of
+// reads its reply cache cannot answer, and while 4 clients upload 1 MB pictures in slices; and its throughput on the app's two reads against a bare Node server
 // answering the same bytes, also in a process of its own. Loopback only; runs interleaved, medians.
 //   BENCH_SERVER_DIR  the server folder to measure (default: this one), e.g. an older checkout
 //   BENCH_SECONDS     seconds a throughput run (default 5), BENCH_ROUNDS interleaved rounds (default 3)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { productionNodeArgs } from '../../e2e/harness/server';
 import { CONNECTIONS, load as loadFor, median, peaksDuring, rssMb } from './measure';
+import { keysOf, started, startServerProcess, stop, type Started } from './process';
 import { uploadPictures } from './uploads';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const IDLE_MS = 5000;
-const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200 };
+const GOALS = { ratio: 0.7, firstMb: 100, idleMb: 80, loadMb: 120, uploadMb: 200, burstShare: 1.2 };
 const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? new URL('..', import.meta.url).pathname);
 
-interface Started {
-  child: ChildProcess;
-  url: string;
-}
-
-/** Starts a process and resolves with the URL it prints on its first line that holds one. */
-function started(child: ChildProcess): Promise<Started> {
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const url = /(http:\/\/\S+\/)/.exec(line)?.[1];
-      if (url) {
-        lines.removeAllListeners('line');
-        child.stdout!.resume();
-        resolve({ child, url });
-      }
-    });
-  });
-}
-
-/**
- * The production server as `npm start` runs it (its Node options included) when the folder has been built,
- * otherwise its TypeScript sources.
- */
-function startReal(dataDir: string): Promise<Started> {
-  const args = existsSync(join(serverDir, 'dist/main.js'))
-    ? productionNodeArgs(serverDir)
-    : ['--import', 'tsx', 'src/main.ts'];
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
-  });
-  return started(child);
-}
+const startReal = (dataDir: string) => startServerProcess(serverDir, { DATA_DIR: dataDir });
 
 function startCeiling(answers: Record<string, string>): Promise<Started> {
   const child = spawn(
@@ -63,14 +27,6 @@ function startCeiling(answers: Record<string, string>): Promise<Started> {
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return started(child);
-}
-
-function stop(s: Started): Promise<void> {
-  return new Promise((resolve) => {
-    s.child.removeAllListeners('exit');
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -89,11 +45,7 @@ const real = await startReal(dataDir);
 const pid = real.child.pid!;
 const startSeconds = (Date.now() - firstStart) / 1000;
 const firstMb = rssMb(pid);
-// The keys as the app gets them: they live in the database, not in the data folder.
-const keys = (await (await fetch(`${real.url}config.json`)).json()) as {
-  apiKey: string;
-  uploadApiKey: string;
-};
+const keys = await keysOf(real);
 const headers = {
   'X-Dreamfactory-API-Key': keys.apiKey,
   'Content-Type': 'application/x-www-form-urlencoded',
@@ -169,6 +121,25 @@ try {
   const idleMb = rssMb(pid);
   out(
     `idle, ${IDLE_MS / 1000} s after the load: RSS ${idleMb.toFixed(0)} MB (goal <= ${GOALS.idleMb}) ${verdict(idleMb <= GOALS.idleMb)}`,
+  );
+  // A burst of reads the cache has never seen, as a client varying its query strings sends, compressed as a
+  // browser asks: the reply cache fills to its bound, and what it holds then must not keep the process large.
+  const burst = await peakDuring(pid, () =>
+    loadFor(
+      api + reads['words of a category'],
+      { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+      SECONDS,
+      undefined,
+      true,
+    ),
+  );
+  await sleep(IDLE_MS);
+  const afterBurstMb = rssMb(pid);
+  const burstGoal = idleMb * GOALS.burstShare;
+  out(
+    `idle, ${IDLE_MS / 1000} s after a burst of ${Math.round(burst.result.rps * SECONDS)} new reads ` +
+      `(peak ${burst.peak.toFixed(0)} MB): RSS ${afterBurstMb.toFixed(0)} MB (goal <= ${burstGoal.toFixed(0)}, ` +
+      `${GOALS.burstShare}× the idle before it) ${verdict(afterBurstMb <= burstGoal)}`,
   );
   const uploads = await peakDuring(pid, () =>
     uploadPictures(`${real.url}api/v2/edu_lumora`, keys.uploadApiKey, { clients: 4, each: 3 }),

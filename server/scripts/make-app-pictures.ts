@@ -51,7 +51,40 @@ const PICTURES: Picture[] = [
   button('quiz-writing-btn', 'pencil', ['#9be7ff', '#2fa8e8']),
   button('quiz-choice-btn', 'bullseye', ['#b8f5e6', '#22b8a0']),
   button('favorite-btn', 'red-heart', ['#ffd1dc', '#ff7aa2']),
-  button('review-btn', 'counterclockwise-arrows-button', ['#ffe27a', '#ffb300']),
+  // No arrows: the home screen's refresh control is a circling arrow, and the two must not look alike.
+  button('review-btn', 'thinking-face', ['#ffe27a', '#ffb300']),
+  button('stickers-btn', 'artist-palette', ['#e0c3ff', '#9b5de5']),
+  {
+    file: 'img/reward-stars.png',
+    size: 256,
+    colors: ['#fff7d6', '#ffe27a'],
+    round: 0.5,
+    layers: [
+      { icon: 'glowing-star', scale: 0.62, at: [0.5, 0.52] },
+      { icon: 'sparkles', scale: 0.24, at: [0.2, 0.2] },
+      { icon: 'party-popper', scale: 0.24, at: [0.8, 0.22] },
+    ],
+  },
+  {
+    file: 'img/empty-favorites.png',
+    size: 256,
+    colors: ['#fff0f4', '#ffd1dc'],
+    round: 0.5,
+    layers: [
+      { icon: 'smiling-face-with-hearts', scale: 0.6, at: [0.5, 0.52] },
+      { icon: 'sparkling-heart', scale: 0.22, at: [0.8, 0.2] },
+    ],
+  },
+  {
+    file: 'img/empty-review.png',
+    size: 256,
+    colors: ['#eafbe7', '#b9f6ca'],
+    round: 0.5,
+    layers: [
+      { icon: 'thumbs-up', scale: 0.58, at: [0.5, 0.52] },
+      { icon: 'sparkles', scale: 0.22, at: [0.8, 0.2] },
+    ],
+  },
   {
     file: 'img/very-good.jpg',
     size: 300,

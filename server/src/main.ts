@@ -29,11 +29,12 @@ export interface RunningServer {
 }
 
 async function bundledLibrary(): Promise<Library> {
-  const [{ loadWordList }, { childRenderer }] = await Promise.all([
+  const [{ loadWordList }, { childRenderer }, { PICTURE_ENCODING }] = await Promise.all([
     import('./library/word-list'),
     import('./library/child-renderer'),
+    import('./library/picture-encoding'),
   ]);
-  return { list: loadWordList(), render: childRenderer() };
+  return { list: loadWordList(), render: childRenderer(), encoding: PICTURE_ENCODING.name };
 }
 
 /** How often every instance looks for uploaded pictures that no word shows and that have expired. */

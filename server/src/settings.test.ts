@@ -65,6 +65,7 @@ describe('settings', () => {
     [{ SESSION_MINUTES: '0' }, /^Bad setting: SESSION_MINUTES must be >= 1$/],
     [{ WRITES_PER_MINUTE: '1.5' }, /^Bad setting: WRITES_PER_MINUTE must be integer$/],
     [{ UNUSED_PICTURE_HOURS: '-1' }, /^Bad setting: UNUSED_PICTURE_HOURS must be > 0$/],
+    [{ REPLY_CACHE_BYTES: '-1' }, /^Bad setting: REPLY_CACHE_BYTES must be >= 0$/],
     [{ API_KEY: 'secret-but-short' }, /^Bad setting: API_KEY must match pattern/],
     [{ API_KEY: KEY, UPLOAD_API_KEY: KEY }, /^Bad setting: API_KEY and UPLOAD_API_KEY must differ$/],
     [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY/],

@@ -36,6 +36,8 @@ export interface Settings {
   writesPerMinute: number;
   /** Upload slices one client may send each minute. */
   uploadSlicesPerMinute: number;
+  /** Bytes the reply cache holds at most, its compressed copies included; 0 keeps no replies. */
+  replyCacheBytes: number;
 }
 
 const KEY = '^[0-9a-f]{64}$';
@@ -109,6 +111,14 @@ export const SETTINGS_SCHEMA = {
       description: 'upload slices one client may send a minute',
     },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
+    REPLY_CACHE_BYTES: {
+      type: 'integer',
+      minimum: 0,
+      // Room for every category's replies, compressed as browsers take them, of a library ten times the
+      // bundled one, while a burst of one-off reads leaves the process within a fifth of its idle memory.
+      default: 4 * 1024 * 1024,
+      description: 'bytes of read replies each instance keeps in memory at most; 0 keeps none',
+    },
   },
 } as const;
 
@@ -182,5 +192,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlOf(raw.PUBLIC_URL),
     writesPerMinute: raw.WRITES_PER_MINUTE!,
     uploadSlicesPerMinute: raw.UPLOAD_SLICES_PER_MINUTE!,
+    replyCacheBytes: raw.REPLY_CACHE_BYTES!,
   };
 }

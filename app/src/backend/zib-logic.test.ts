@@ -86,6 +86,16 @@ describe('backend reads', () => {
     expect(success).toHaveBeenCalledWith(rows);
   });
 
+  it('searchNoteLinks asks for the two ids of every link row and nothing related', async () => {
+    const { http, zibLogic } = contentStack();
+    http.on(noteUrl, { json: { resource: [{ cid: 7, nid: 1 }] } });
+    const success = vi.fn();
+    zibLogic.searchNoteLinks(success, vi.fn());
+    await settle();
+    expect(http.requests[0].query).toEqual({ fields: 'cid,nid' });
+    expect(success).toHaveBeenCalledWith([{ cid: 7, nid: 1 }]);
+  });
+
   it('hands the pictures of a category’s words to the prefetch as they arrive, not those of every word', async () => {
     const { http, zibLogic, prefetched } = contentStack();
     const word = (id: number, img: string) => ({ id, name: `w${id}`, img, note: '' });

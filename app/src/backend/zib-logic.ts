@@ -181,6 +181,14 @@ export class ZibLogic {
     return this.fetch(this.noteCategoryLogic, params, arrived, failure);
   }
 
+  /**
+   * Which word is filed in which category, for every category: the link rows' two ids alone, so the
+   * whole library's links are one small read (kept in the response cache like any other).
+   */
+  searchNoteLinks(success: Success, failure: Failure): 1 {
+    return this.fetch(this.noteCategoryLogic, { fields: 'cid,nid' }, success, failure);
+  }
+
   searchNoteLike(success: Success, failure: Failure): 1 {
     return this.fetch(this.noteLikeLogic, { filter: 'user_id=1' }, success, failure);
   }

@@ -14,6 +14,8 @@ export interface QuizFinishArgs {
   back: () => void;
   /** "OK": a new pass over the same questions. */
   restart: () => void;
+  /** After either button has done its work. */
+  closed?: () => void;
 }
 
 /** A point in its shortest form: 10, 9, 9.5, 0.5. */
@@ -30,6 +32,7 @@ export function quizFinish({
   total,
   back,
   restart,
+  closed = () => undefined,
 }: QuizFinishArgs): QuizResult {
   const result = zibQuiz.getQuizResult(quizResults, total);
   void overlays.alert({
@@ -38,8 +41,21 @@ export function quizFinish({
       `Point: <b>${formatPoint(result.point)}</b> (${result.count}/${result.total})` +
       `<br/>Your grade is ${result.typeText}<br/>Press <b>OK</b> to continue!`,
     buttons: [
-      { text: 'Cancel', role: 'cancel', handler: back },
-      { text: 'OK', handler: restart },
+      {
+        text: 'Cancel',
+        role: 'cancel',
+        handler: () => {
+          back();
+          closed();
+        },
+      },
+      {
+        text: 'OK',
+        handler: () => {
+          restart();
+          closed();
+        },
+      },
     ],
   });
   tts.speak('You are ' + result.typeText);

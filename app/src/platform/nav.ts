@@ -10,6 +10,7 @@ export type ScreenName =
   | 'ChoicePage'
   | 'WritingPage'
   | 'UploadNotePage'
+  | 'StickersPage'
   | 'CornerPage';
 
 /** Navigation parameters: "cid", "page", "query", "icon". An absent map is an empty one. */

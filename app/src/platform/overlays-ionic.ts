@@ -29,6 +29,7 @@ const DIALOG_NAMES: Record<OverlayComponent, string> = {
   ShowIconPage: 'Your answer',
   ImageResultPage: 'Search pictures on the web',
   GatePage: 'For grown-ups',
+  RewardPage: 'Your reward',
 };
 
 const dialogAttributes = (component: OverlayComponent) => ({
@@ -142,6 +143,14 @@ export class IonicOverlays implements Overlays {
         return { data, role };
       },
     };
+  }
+
+  celebrate(component: OverlayComponent, params: Record<string, unknown>, ms: number): void {
+    void this.load(component).then((tag) => {
+      const layer = Object.assign(document.createElement(tag), { params });
+      document.body.append(layer);
+      setTimeout(() => layer.remove(), ms);
+    });
   }
 
   async closeTop(): Promise<CloseTopResult> {

@@ -28,7 +28,7 @@ export interface ToastOptions {
 }
 
 /** Components shown as popovers or modals, by name. */
-export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage' | 'GatePage';
+export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage' | 'RewardPage' | 'GatePage';
 
 export interface OverlayResult {
   data?: unknown;
@@ -63,6 +63,11 @@ export interface Overlays {
     event?: Event,
   ): Promise<OverlayResult>;
   modal(component: OverlayComponent, params: Record<string, unknown>, options?: ModalOptions): ModalHandle;
+  /**
+   * Shows a component above the screen for `ms`, then takes it away. It takes no taps and leaves
+   * the screen below in reach, for the eye and for assistive technology.
+   */
+  celebrate(component: OverlayComponent, params: Record<string, unknown>, ms: number): void;
   /**
    * Closes the topmost alert, popover or modal as a tap beside it would; a loading indicator, which
    * no tap closes, is kept.

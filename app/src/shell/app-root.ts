@@ -17,6 +17,7 @@ export interface AppPage {
 export const APP_PAGES: readonly AppPage[] = [
   { title: 'Home', component: 'HomePage', icon: 'calendar' },
   { title: 'Setting', component: 'SettingPage', icon: 'contacts', gate: 'locked' },
+  { title: 'My stickers', component: 'StickersPage', icon: 'star' },
   { title: 'Grown-ups', component: 'CornerPage', icon: 'lock', gate: 'always' },
 ];
 

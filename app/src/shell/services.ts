@@ -56,9 +56,12 @@ import type { SideMenu } from '../platform/side-menu';
 import { IonicSideMenu } from '../platform/side-menu-ionic';
 import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
+import { LearningProgress } from '../state/learning-progress';
 import { PassLog } from '../state/pass-log';
 import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
+import type { Sound } from '../platform/sound';
+import { WebSound } from '../platform/sound-web';
 import { askGrownUp } from '../screens/gate/gate-page';
 import type { GrownUpGuard } from '../navigation/grown-up-guard';
 import { BackNavigation } from '../navigation/back-navigation';
@@ -258,6 +261,15 @@ export class Services implements ScreenServices {
 
   get zibNote(): ZibNote {
     return this.once('zibNote', () => new ZibNote(this.zibLogic));
+  }
+
+  /** What the child has learnt and the stickers, kept beside the favourites. */
+  get learningProgress(): LearningProgress {
+    return this.once('learningProgress', () => new LearningProgress(this.zibLogic));
+  }
+
+  get sound(): Sound {
+    return this.once('sound', () => new WebSound());
   }
 
   get cseService(): CSEService {

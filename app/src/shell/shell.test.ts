@@ -40,11 +40,12 @@ function openGuard(passes = true, locked = false) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppRoot', () => {
-  it("has the menu entries, the grown-ups' last, and starts at the home screen", () => {
+  it("has the menu entries, the stickers and the grown-ups' after the named ones, and starts at the home screen", () => {
     const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic, openGuard());
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
+      ['My stickers', 'StickersPage', 'star'],
       ['Grown-ups', 'CornerPage', 'lock'],
     ]);
     expect(root.rootPage).toBe('HomePage');
@@ -62,7 +63,7 @@ describe('AppRoot', () => {
   });
 
   it.each([
-    ["the grown-ups' corner, lock off", 2, false, [false, true], [[], ['CornerPage']]],
+    ["the grown-ups' corner, lock off", 3, false, [false, true], [[], ['CornerPage']]],
     ['the setting screen, lock off', 1, false, [], [['SettingPage']]],
     ['the setting screen, lock on', 1, true, [false, true], [[], ['SettingPage']]],
   ] as const)('opens %s only past the gate where it stands', async (_, entry, lock, answers, shown) => {

@@ -32,6 +32,7 @@ import {
   refresh,
   repeat,
   search,
+  star,
   volumeHigh,
   volumeOff,
 } from 'ionicons/icons';
@@ -63,6 +64,7 @@ export const ICONS = {
   play: ['play', play],
   refresh: ['refresh', refresh],
   search: ['search', search],
+  star: ['star', star],
   'skip-backward': ['play-skip-back', playSkipBack],
   'skip-forward': ['play-skip-forward', playSkipForward],
   'volume-off': ['volume-off', volumeOff],

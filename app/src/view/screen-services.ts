@@ -18,6 +18,8 @@ import type { SideMenu } from '../platform/side-menu';
 import type { AppSession } from '../state/app-session';
 import type { PassLog } from '../state/pass-log';
 import type { Profiles } from '../state/profiles';
+import type { Sound } from '../platform/sound';
+import type { LearningProgress } from '../state/learning-progress';
 import type { ZibNote } from '../state/zib-note';
 import type { FileSave } from '../platform/file-save';
 import type { Random } from '../platform/random';
@@ -44,6 +46,8 @@ export interface ScreenServices {
   readonly zibTTS: ZibTTS;
   readonly zibQuiz: ZibQuiz;
   readonly zibNote: ZibNote;
+  readonly learningProgress: LearningProgress;
+  readonly sound: Sound;
   readonly cseService: CSEService;
   readonly uploadAjax: UploadAjax;
   readonly backNavigation: BackNavigation;

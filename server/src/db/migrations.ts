@@ -161,6 +161,17 @@ function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.createIndex('login_device_account').on('login_device').column('account').execute();
       },
     },
+    // A category's words are read in id order, a page at a time: with this index a page costs what its rows
+    // cost, not a sort of the whole category.
+    '0005_category_word_order': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('en_note_category_cid_id')
+          .on('en_note_category')
+          .columns(['cid', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

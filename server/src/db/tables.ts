@@ -45,8 +45,14 @@ export interface TableDef {
   visible: RawBuilder<unknown>;
 }
 
+/**
+ * Whether a row's word is approved, looked up by the word's key row by row. The `offset` keeps PostgreSQL from
+ * turning the `exists` into a join, which for a category of a few thousand words it plans as a hash over the
+ * whole word table: this way a category's read and its count cost what the category's own rows cost.
+ */
 const approvedNote = (table: string) =>
-  sql`exists (select 1 from en_note v where v.id = ${sql.ref(`${table}.nid`)} and v.status = ${APPROVED})`;
+  sql`exists (select 1 from en_note v where v.id = ${sql.ref(`${table}.nid`)} and v.status = ${APPROVED}
+    limit 1 offset 0)`;
 
 const belongsTo = (target: string, localField: string): Relation => ({
   name: `${target}_by_${localField}`,

@@ -70,7 +70,7 @@ export async function buildApp(
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
 ): Promise<FastifyInstance> {
-  const replies = new ReplyCache(ctx.store);
+  const replies = new ReplyCache(ctx.store, ctx.settings.replyCacheBytes);
   const fromCache = cachedReads(replies, ctx.keys.apiKey);
   const app = Fastify({
     logger: false,

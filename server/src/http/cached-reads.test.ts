@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../db/connect';
 import { startTestServer, type TestServer } from '../test/harness';
@@ -23,7 +24,11 @@ describe('cached reads', () => {
 
   it('answers a repeated read with the same bytes and headers as the first', async () => {
     const first = await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }));
-    expect(first).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', vary: 'Origin' });
+    expect(first).toMatchObject({
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      vary: 'Origin, Accept-Encoding',
+    });
     for (let i = 0; i < 3; i++)
       expect(await shape(await raw({ 'X-Dreamfactory-API-Key': s.apiKey }))).toEqual(first);
   });
@@ -60,6 +65,30 @@ describe('cached reads', () => {
     } finally {
       await other.db.updateTable('en_category').set({ name: 'Pets' }).where('id', '=', 3).execute();
       await other.close();
+    }
+  });
+});
+
+describe('the reply cache bound', () => {
+  it.each([
+    ['the default bound', 1, {}],
+    ['a bound of 0', 3, { REPLY_CACHE_BYTES: '0' }],
+  ])('with %s, three equal reads query the database %i times', async (_name, reads, env) => {
+    let queries = 0;
+    const counter: KyselyPlugin = {
+      transformQuery: (args) => (queries++, args.node),
+      transformResult: async (args) => args.result,
+    };
+    const s = await startTestServer('sqlite', env, { databasePlugin: counter });
+    try {
+      queries = 0;
+      for (let i = 0; i < 3; i++) {
+        const reply = await s.api('/api/v2/ridadire/_table/en_category?filter=pid%3D1');
+        expect(reply.body.resource).toHaveLength(1);
+      }
+      expect(queries).toBe(reads);
+    } finally {
+      await s.close();
     }
   });
 });

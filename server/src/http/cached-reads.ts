@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '../secrets';
 import { API_ROOT } from './context';
+import { chooseEncoding, VARY } from './encoding';
 import type { ReplyCache } from './reply-cache';
 
 /**
@@ -10,22 +11,28 @@ import type { ReplyCache } from './reply-cache';
  * headers); anything else, and every miss, returns false and goes the full way, which fills the cache.
  */
 const KEY_HEADER = 'x-dreamfactory-api-key';
+const ACCEPT_ENCODING = 'accept-encoding';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * The API key header of a request without an Origin, read from its raw header lines: Node builds the headers
- * object only when it is asked for. A repeated key header, or none, answers undefined, as an Origin does.
+ * The API key header and the Accept-Encoding of a request without an Origin, read from its raw header lines:
+ * Node builds the headers object only when it is asked for. A repeated key header, or none, answers undefined,
+ * as an Origin does; repeated Accept-Encoding lines are one list, as HTTP joins them.
  */
-function plainKey(raw: string[]): string | undefined {
+function plainKey(raw: string[]): { key: string; accept: string | undefined } | undefined {
   let key: string | undefined;
+  let accept: string | undefined;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i];
     if (name.length === 6 && name.toLowerCase() === 'origin') return undefined;
     if (name.length === KEY_HEADER.length && name.toLowerCase() === KEY_HEADER) {
       if (key !== undefined) return undefined;
       key = raw[i + 1];
+    } else if (name.length === ACCEPT_ENCODING.length && name.toLowerCase() === ACCEPT_ENCODING) {
+      accept = accept === undefined ? raw[i + 1] : `${accept}, ${raw[i + 1]}`;
     }
   }
-  return key;
+  return key === undefined ? undefined : { key, accept };
 }
 
 export function cachedReads(cache: ReplyCache, apiKey: string) {
@@ -33,15 +40,25 @@ export function cachedReads(cache: ReplyCache, apiKey: string) {
     const url = request.url;
     if (request.method !== 'GET' || url === undefined || !url.startsWith(API_ROOT)) return false;
     if (url.includes('api_key=')) return false;
-    const key = plainKey(request.rawHeaders);
-    if (key === undefined) return false;
-    const body = cache.peek(url);
-    if (body === undefined || !sameSecret(key, apiKey)) return false;
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-      vary: 'Origin',
-    });
+    const plain = plainKey(request.rawHeaders);
+    if (plain === undefined) return false;
+    const kept = cache.peek(url, chooseEncoding(plain.accept));
+    if (kept === undefined || !sameSecret(plain.key, apiKey)) return false;
+    const { body, encoding } = kept;
+    // Built as a literal of fixed shape: this runs on every cached read.
+    if (encoding === 'identity')
+      response.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-length': body.length,
+        vary: VARY,
+      });
+    else
+      response.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-length': body.length,
+        'content-encoding': encoding,
+        vary: VARY,
+      });
     response.end(body);
     return true;
   };

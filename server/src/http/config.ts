@@ -9,6 +9,7 @@ import {
   UPLOAD_SERVICE,
   type ServerContext,
 } from './context';
+import { chooseEncoding, encodedCopies, VARY } from './encoding';
 
 /**
  * The app's config.json, built from this server's own settings. Its addresses are relative to the page. The
@@ -40,9 +41,11 @@ export function appConfig(ctx: ServerContext) {
 }
 
 export function registerConfigRoute(app: FastifyInstance, ctx: ServerContext): void {
-  const body = JSON.stringify(appConfig(ctx));
-  app.get('/config.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
+  const copies = encodedCopies(Buffer.from(JSON.stringify(appConfig(ctx))));
+  app.get('/config.json', async (request, reply) => {
+    const { body, encoding } = copies(chooseEncoding(request.headers['accept-encoding']));
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    reply.header('cache-control', 'no-cache').header('vary', VARY).type('application/json; charset=utf-8');
     return body;
   });
 }

@@ -15,6 +15,7 @@ const storedCategories = stored['api/v2/ridadire/_table/en_category'].resource.f
 const library = {
   list: loadWordList(),
   render: async (icon: string, _size: number, file: string) => writeFileSync(file, icon),
+  encoding: 'icon names',
 };
 
 describe.each(databases)('a device upgraded to a newer library on %s', (database) => {

@@ -37,10 +37,12 @@ describe('the built app, compressed and cached', () => {
     const url = new URL('/assets/index-Ab1_Cd2-.js', s.url);
     const brotli = await fetch(url, { headers: { 'accept-encoding': 'br' } });
     expect(brotli.headers.get('content-encoding')).toBe('br');
+    expect(brotli.headers.get('vary')).toMatch(/accept-encoding/i);
     expect(brotli.headers.get('content-type')).toMatch(/javascript/);
     expect(await brotli.text()).toBe(script);
     const plain = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.headers.get('vary')).toMatch(/accept-encoding/i);
     expect(await plain.text()).toBe(script);
   });
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { THUMBNAIL_SIZES } from '../library/seed';
 import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
+import { VARY } from './encoding';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
@@ -88,6 +89,11 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
   });
   const appDir = ctx.settings.appDir;
   const hasApp = existsSync(join(appDir, 'index.html'));
+  // The app's and the moderation page's files go out as their Brotli or gzip copies when asked: a shared
+  // cache must not hand those to a browser that did not ask for them.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith(MEDIA_ROOT)) reply.header('vary', VARY);
+  });
   if (hasApp)
     await app.register(fastifyStatic, {
       root: appDir,

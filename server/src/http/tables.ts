@@ -17,6 +17,7 @@ import {
 import { requireKey } from './auth';
 import { API_ROOT, DATABASE_SERVICE, type ServerContext } from './context';
 import { ApiError, badRequest, notFound } from '../errors';
+import { chooseEncoding, encoded, VARY } from './encoding';
 import type { RateLimit } from './rate-limits';
 import type { ReplyCache } from './reply-cache';
 import { effectiveMethod, isTrue, param } from './request';
@@ -186,10 +187,14 @@ export function registerTableRoutes(
     if (method === 'GET') {
       const read = () =>
         id === undefined ? readList(request, ctx, table) : readOne(request, ctx, table, id);
+      const asked = chooseEncoding(request.headers['accept-encoding']);
       // A read sent as a POST carries its options in the body, which the URL does not tell apart.
-      const body =
-        request.method === 'GET' ? await cache.get(request.url, read) : JSON.stringify(await read());
-      return reply.type('application/json; charset=utf-8').send(body);
+      const { body, encoding } =
+        request.method === 'GET'
+          ? await cache.get(request.url, read, asked)
+          : encoded(Buffer.from(JSON.stringify(await read())), asked);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.header('vary', VARY).type('application/json; charset=utf-8').send(body);
     }
     if (!table.writable) throw new ApiError(401, NOT_AUTHENTICATED);
     reply.header('cache-control', 'no-store');

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { renderPicture } from './pictures';
+import { drawingSvg, renderPicture } from './pictures';
 
 describe('renderPicture', () => {
   it.each([
@@ -10,6 +10,38 @@ describe('renderPicture', () => {
     const meta = await sharp(await renderPicture(icon, size)).metadata();
     expect(meta).toMatchObject({ format: 'png', width: size, height: size, hasAlpha: true });
   });
+
+  it.each(['dog-face', 'kiwi-fruit', 'person-genie', 'rainbow'])(
+    'stores %s with a palette, its look and its transparency kept',
+    async (icon) => {
+      const stored = await renderPicture(icon, 512);
+      expect(await sharp(stored).metadata()).toMatchObject({
+        format: 'png',
+        isPalette: true,
+        hasAlpha: true,
+      });
+      const truecolour = await sharp(Buffer.from(drawingSvg(icon, 512)))
+        .png()
+        .toBuffer();
+      const [a, b] = await Promise.all(
+        [truecolour, stored].map((png) => sharp(png).ensureAlpha().raw().toBuffer()),
+      );
+      expect(b.length).toBe(a.length);
+      // Colours weighed by their opacity: a transparent pixel's colour is never seen.
+      const seen = (px: Buffer, i: number) => (i % 4 === 3 ? px[i] : (px[i] * px[i - (i % 4) + 3]) / 255);
+      let error = 0;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) {
+        const d = Math.abs(seen(a, i) - seen(b, i));
+        error += d;
+        worst = Math.max(worst, d);
+      }
+      // Within a step or two of 255 on average, and nowhere a different colour.
+      expect(error / a.length).toBeLessThan(1);
+      expect(worst).toBeLessThan(48);
+      expect(stored.length).toBeLessThan(truecolour.length / 2);
+    },
+  );
 
   it.each(['no-such-emoji', 'constructor', ''])('rejects the unknown slug %j', async (icon) => {
     await expect(renderPicture(icon, 64)).rejects.toThrow(/Unknown picture/);

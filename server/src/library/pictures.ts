@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import recipeFile from '../../seed/pictures.json' with { type: 'json' };
 import { clock, drawRecipe, numeral, type Drawing, type Recipe } from './drawings';
+import { PICTURE_ENCODING } from './picture-encoding';
 
 // Pictures of the word library are drawn from the Fluent Emoji (flat) set: a slug names one SVG body of the set,
 // a recipe of the library's own (seed/pictures.json) built from them, a numeral or a clock.
@@ -57,8 +58,8 @@ export function hasPicture(icon: string): boolean {
   return drawing(icon) !== undefined;
 }
 
-/** Renders an emoji slug to a transparent PNG of size × size pixels. */
-export async function renderPicture(icon: string, size: number): Promise<Buffer> {
+/** The SVG of a slug drawn at size × size pixels. */
+export function drawingSvg(icon: string, size: number): string {
   const found = drawing(icon);
   if (!found) throw new Error(`Unknown picture: ${icon}`);
   if (!Number.isInteger(size) || size < 1 || size > MAX_SIZE) {
@@ -66,9 +67,15 @@ export async function renderPicture(icon: string, size: number): Promise<Buffer>
   }
   const { width, height } = found;
   // A few icons are not square (32 × 33); the default aspect handling centres them in the square.
-  const svg =
+  return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-    `viewBox="0 0 ${width} ${height}">${found.body}</svg>`;
-  // zlib's default level: the strongest one is three times slower for files only a tenth smaller.
-  return sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer();
+    `viewBox="0 0 ${width} ${height}">${found.body}</svg>`
+  );
+}
+
+/** Renders an emoji slug to a transparent PNG of size × size pixels, encoded as the library stores it. */
+export async function renderPicture(icon: string, size: number): Promise<Buffer> {
+  return sharp(Buffer.from(drawingSvg(icon, size)))
+    .png(PICTURE_ENCODING.png)
+    .toBuffer();
 }

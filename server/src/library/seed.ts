@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Transaction } from 'kysely';
@@ -18,7 +18,15 @@ export type RenderPicture = (icon: string, size: number, file: string) => Promis
 export interface Library {
   list: WordList;
   render: RenderPicture;
+  /**
+   * Names how `render` encodes its pictures. A library folder drawn under another name is drawn again at the
+   * next start, under the same file names, so that every address a device has stored keeps answering.
+   */
+  encoding: string;
 }
+
+/** The library folder's note of the encoding its pictures were drawn in; a dot file, so never served. */
+const ENCODING_FILE = '.encoding';
 
 export const PICTURE_SIZE = 512;
 /**
@@ -109,23 +117,25 @@ export async function seedLibraryRows(store: Store, list: WordList): Promise<voi
 }
 
 /**
- * Draws the library's pictures into the library folder, only the missing ones. Several instances may draw into
- * one shared folder at once: each writes under a name of its own and moves the whole picture in.
+ * Draws the library's pictures into the library folder: the missing ones or, when the folder was drawn in
+ * another encoding, all of them. Several instances may draw into one shared folder at once: each writes under
+ * a name of its own and moves the whole picture in, so a reader gets the old picture or the new one.
  */
 export async function drawLibraryPictures(libraryDir: string, library: Library): Promise<void> {
   const { categories, words } = library.list;
   const categoryIcons = categories.map((c) => c.icon).filter(Boolean);
-  await drawMissingPictures(
-    libraryDir,
-    [...categoryIcons, ...words.map((w) => w.icon)],
-    PICTURE_SIZE,
-    library.render,
-  );
+  const encodingFile = join(libraryDir, ENCODING_FILE);
+  const drawnIn = await readFile(encodingFile, 'utf8').catch(() => undefined);
+  // A folder without the note holds pictures of the first encoding, or none at all.
+  const all = drawnIn !== library.encoding && (await readdir(libraryDir)).some((n) => n.endsWith('.png'));
+  const draw = { render: library.render, all };
+  await drawPictures(libraryDir, [...categoryIcons, ...words.map((w) => w.icon)], PICTURE_SIZE, draw);
   for (const size of THUMBNAIL_SIZES) {
     const folder = join(libraryDir, String(size));
     await mkdir(folder, { recursive: true, mode: 0o700 });
-    await drawMissingPictures(folder, categoryIcons, size, library.render);
+    await drawPictures(folder, categoryIcons, size, draw);
   }
+  if (drawnIn !== library.encoding) await writeFile(encodingFile, library.encoding);
 }
 
 async function removeEmptiedCategories(
@@ -181,11 +191,11 @@ async function fileLibraryWords(trx: Transaction<DB>, words: WordList['words']):
   }
 }
 
-async function drawMissingPictures(
+async function drawPictures(
   libraryDir: string,
   icons: string[],
   size: number,
-  render: RenderPicture,
+  { render, all }: { render: RenderPicture; all: boolean },
 ): Promise<void> {
   for (const name of await readdir(libraryDir)) {
     if (!name.startsWith('.') || !name.endsWith('.tmp')) continue;
@@ -193,7 +203,9 @@ async function drawMissingPictures(
     const age = Date.now() - (await stat(path).catch(() => ({ mtimeMs: Date.now() }))).mtimeMs;
     if (age > STALE_TEMPORARY_MS) await rm(path, { force: true });
   }
-  const missing = [...new Set(icons)].filter((icon) => !existsSync(join(libraryDir, pictureFile(icon))));
+  const missing = [...new Set(icons)].filter(
+    (icon) => all || !existsSync(join(libraryDir, pictureFile(icon))),
+  );
   let next = 0;
   const worker = async () => {
     while (next < missing.length) {

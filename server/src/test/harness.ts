@@ -35,6 +35,7 @@ export const stubLibrary: Library = {
       .png()
       .toFile(file);
   },
+  encoding: 'plain green',
 };
 
 export interface Reply {

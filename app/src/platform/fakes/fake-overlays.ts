@@ -52,6 +52,7 @@ export class FakeOverlays implements Overlays {
   readonly loadings: FakeLoading[] = [];
   readonly popovers: FakePopover[] = [];
   readonly modals: FakeModal[] = [];
+  readonly celebrations: { component: OverlayComponent; params: Record<string, unknown>; ms: number }[] = [];
   /** The popovers, modals and loadings in the order they opened, the topmost last. */
   private readonly layers: Layer[] = [];
 
@@ -143,6 +144,10 @@ export class FakeOverlays implements Overlays {
       dismiss: async (data?: unknown) => record.dismiss(data),
       onDidDismiss: () => didDismiss,
     };
+  }
+
+  celebrate(component: OverlayComponent, params: Record<string, unknown>, ms: number): void {
+    this.celebrations.push({ component, params, ms });
   }
 
   async closeTop(): Promise<CloseTopResult> {

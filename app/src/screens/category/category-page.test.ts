@@ -3,15 +3,35 @@ import type { Category, CategoryMap } from '../../backend/records';
 import type { NavParams } from '../../platform/nav';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
-import { CategoryPage, type CategoryContent } from './category-page';
+import { CategoryPage, PULSE_MS, type CategoryContent } from './category-page';
+import { LearningProgress } from '../../state/learning-progress';
 import { CATEGORIES, mapLookups, mapOf, pendingRead } from './find-test-support';
 
 const MAP = mapOf(CATEGORIES);
 const childrenOf = (pid: number) => CATEGORIES.filter((c) => c.pid === pid).map((c) => ({ ...c }));
 
-function setup(params: NavParams = {}, map: CategoryMap | '' = MAP, root = '1') {
+/** A session in which the given word ids are learnt. */
+function fakeSessionOf(learnt: number[]) {
+  const values = new Map<string, unknown>([
+    ['word_progress', Object.fromEntries(learnt.map((id) => [id, { days: ['2027-01-01', '2027-01-02'] }]))],
+  ]);
+  return {
+    getSession: (k: string) => values.get(k) ?? '',
+    setSession: (k: string, v: unknown) => values.set(k, v),
+  };
+}
+
+function setup(params: NavParams = {}, map: CategoryMap | '' = MAP, root = '1', learnt: number[] = []) {
   const search = pendingRead<Category[]>();
-  const logic = { ...mapLookups(map, root), searchCategory: search.read } satisfies CategoryContent;
+  const links = pendingRead<{ cid: number; nid: number }[]>();
+  const logic = {
+    ...mapLookups(map, root),
+    searchCategory: search.read,
+    searchNoteLinks: (ok: (l: { cid: number; nid: number }[]) => void, ko: (e: unknown) => void) =>
+      links.read(undefined, ok, ko),
+  } satisfies CategoryContent;
+  const speech = { speak: vi.fn() };
+  const progress = new LearningProgress(fakeSessionOf(learnt), () => '2027-01-02');
   const session = { getTypePage: vi.fn((): unknown => 'note') };
   const nav = new FakeNav('CategoryPage');
   const overlays = new FakeOverlays();
@@ -21,8 +41,10 @@ function setup(params: NavParams = {}, map: CategoryMap | '' = MAP, root = '1') 
     session,
     overlays,
     config: { wordImageBaseUrl: 'http://img/', wordImageSizes: [] },
+    speech,
+    progress,
   });
-  return { page, logic, session, nav, overlays, search };
+  return { page, logic, session, nav, overlays, search, links, speech };
 }
 
 /** A browser on `cid` whose search answered its children, with "typepage" read as `mode`. */
@@ -145,5 +167,52 @@ describe('CategoryPage moves', () => {
     const { page, logic, nav } = shown(cid);
     page.back();
     expect(logic.goPage).toHaveBeenCalledWith(nav, screen, params, { direction: 'back' });
+  });
+});
+
+describe('CategoryPage by sound and picture', () => {
+  it('says the name of a category whose picture is tapped; with sub-categories it opens them too', () => {
+    const { page, search, speech, logic } = setup({ cid: 1 });
+    search.answer(childrenOf(1));
+    page.more(page.grid[0][0]!);
+    expect(speech.speak).toHaveBeenCalledWith('Animals');
+    expect(logic.goPage).toHaveBeenCalledTimes(1);
+    expect(page.pulsing).toBeUndefined();
+  });
+
+  it('points a tap on the picture of a category without sub-categories to its play control, for a while', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, search, speech, logic } = setup({ cid: 1 });
+      search.answer(childrenOf(1));
+      page.more(page.grid[0][1]!);
+      expect([speech.speak.mock.calls, logic.goPage.mock.calls.length, page.pulsing]).toEqual([
+        [['Food']],
+        0,
+        5,
+      ]);
+      vi.advanceTimersByTime(PULSE_MS);
+      expect(page.pulsing).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('marks each tile with stars for the share of its words learnt, counting the words below it', () => {
+    // Animals (2) holds word 10 and, through Pets (7), word 11; Food (5) holds 20 and 21; Colours none.
+    const { page, search, links } = setup({ cid: 1 }, MAP, '1', [10, 11, 20]);
+    search.answer(childrenOf(1));
+    expect(page.progressMark(page.grid[0][0]!)).toBeUndefined();
+    links.answer([
+      { cid: 2, nid: 10 },
+      { cid: 7, nid: 11 },
+      { cid: 5, nid: 20 },
+      { cid: 5, nid: 21 },
+    ]);
+    expect(page.grid.flat().map((r) => page.progressMark(r!))).toEqual([
+      { stars: 3, text: '3 of 3 stars: 2 of 2 words learnt' },
+      { stars: 2, text: '2 of 3 stars: 1 of 2 words learnt' },
+      undefined,
+    ]);
   });
 });

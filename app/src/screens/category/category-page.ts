@@ -1,5 +1,6 @@
 import type { Category, CategoryMap } from '../../backend/records';
 import type { AppConfig } from '../../config';
+import type { ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import {
@@ -11,6 +12,13 @@ import {
   type GoPage,
   type Route,
 } from '../../navigation/routing';
+import {
+  starsFor,
+  wordsByCategory,
+  type CategoryCount,
+  type LearningProgress,
+  type WordLink,
+} from '../../state/learning-progress';
 import { categoryPicture, categoryPictureSet } from './category-picture';
 
 /** What the category browser needs of ZibLogic. */
@@ -24,6 +32,7 @@ export interface CategoryContent {
     success: (list: Category[]) => void,
     failure: (error: unknown) => void,
   ): unknown;
+  searchNoteLinks(success: (links: WordLink[] | null) => void, failure: (error: unknown) => void): unknown;
   goPage: GoPage;
 }
 
@@ -33,7 +42,12 @@ export interface CategoryDeps {
   session: { getTypePage(): unknown };
   overlays: Overlays;
   config: Pick<AppConfig, 'wordImageBaseUrl' | 'wordImageSizes'>;
+  speech: Pick<ZibTTS, 'speak'>;
+  progress: Pick<LearningProgress, 'count'>;
 }
+
+/** How long the play control of a category without sub-categories pulses after its picture is tapped. */
+export const PULSE_MS = 1200;
 
 /** A category the browser shows, marked with what a tap on it can do. */
 export type ShownCategory = Category & { hasChilds: number; hasPages: number };
@@ -53,6 +67,11 @@ export class CategoryPage {
   typepage: unknown;
   /** The search has ended (or could not start); until then the screen shows neither grid nor text. */
   answered = false;
+  /** The category whose play control pulses, pointed to by a tap on its picture. */
+  pulsing?: number;
+  /** Learnt words by category id, once the links have come. */
+  private counts = new Map<number, CategoryCount>();
+  private pulseTimer?: ReturnType<typeof setTimeout>;
   private readonly loading: LoadingHandle;
 
   constructor(
@@ -92,6 +111,7 @@ export class CategoryPage {
         this.answered = true;
         void this.loading.dismiss();
         this.changed();
+        this.countLearnt();
       },
       () => {
         this._ready = 0;
@@ -130,8 +150,43 @@ export class CategoryPage {
     return map ? Object.values(map).filter((record) => record.pid === parentId) : [];
   }
 
+  /**
+   * A tap on a picture says the category's name, for a child who cannot read it. With
+   * sub-categories it opens them (the name is said once the move has begun, so the move neither
+   * waits for it nor ends it); without, it points to the category's play control.
+   */
   more(record: ShownCategory): void {
     this.follow(categoryMoreRoute(record));
+    this.deps.speech.speak(record.name);
+    if (record.hasChilds === 1) return;
+    this.pulsing = record.id;
+    clearTimeout(this.pulseTimer);
+    this.pulseTimer = setTimeout(() => {
+      this.pulsing = undefined;
+      this.changed();
+    }, PULSE_MS);
+    this.changed();
+  }
+
+  /** The learnt share of each category shown, in the small stars of its tile. */
+  private countLearnt(): void {
+    const { logic, progress } = this.deps;
+    logic.searchNoteLinks(
+      (links) => {
+        const words = wordsByCategory(Array.isArray(links) ? links : [], this.categories || {});
+        this.counts = new Map(this.grid.flat().map((r) => [r!.id, progress.count(words.get(r!.id) ?? [])]));
+        this.changed();
+      },
+      (error) => console.log('category->links failed', error),
+    );
+  }
+
+  /** 0 to 3 stars for the share of the category's words learnt, and the same told in words. */
+  progressMark(record: Category): { stars: 0 | 1 | 2 | 3; text: string } | undefined {
+    const count = this.counts.get(record.id);
+    if (!count || count.total === 0) return undefined;
+    const stars = starsFor(count);
+    return { stars, text: `${stars} of 3 stars: ${count.learnt} of ${count.total} words learnt` };
   }
 
   select(id: number): void {

@@ -31,22 +31,34 @@ export class CategoryView extends ScreenView<CategoryPage> {
 
   private cell(page: CategoryPage, record: ShownCategory) {
     const picture = categoryImg(page, record, 128);
+    const mark = page.progressMark(record);
     return html`<div class="category-cell">
-      ${
-        record.hasChilds === 1
-          ? html`<button
-              class="category-picture"
-              type="button"
-              aria-label=${`Open ${record.name}`}
-              @click=${() => page.more(record)}
-            >
-              ${picture}
-            </button>`
-          : html`<div class="category-picture">${picture}</div>`
-      }
+      <button
+        class="category-picture"
+        type="button"
+        aria-label=${record.hasChilds === 1 ? `Open ${record.name}` : `${record.name}, tap to hear it`}
+        @click=${() => page.more(record)}
+      >
+        ${picture}
+      </button>
       <div class="category-name">${record.name}</div>
+      ${
+        mark
+          ? html`<div class="category-stars" role="img" aria-label=${mark.text}>
+              ${[1, 2, 3].map(
+                (n) =>
+                  html`<span class=${n <= mark.stars ? 'star-on' : 'star-off'} aria-hidden="true">★</span>`,
+              )}
+            </div>`
+          : nothing
+      }
       <div class="category-actions">
-        <ion-button fill="clear" aria-label=${`Study ${record.name}`} @click=${() => page.select(record.id)}>
+        <ion-button
+          fill="clear"
+          ?data-pulse=${page.pulsing === record.id}
+          aria-label=${`Study ${record.name}`}
+          @click=${() => page.select(record.id)}
+        >
           <ion-icon slot="icon-only" name=${icon('play')} aria-hidden="true"></ion-icon>
         </ion-button>
         <ion-button

@@ -6,7 +6,15 @@ import type { ScreenServices } from '../../view/screen-services';
 import './find.css';
 
 export function findServices(s: ScreenServices) {
-  return { nav: s.nav, logic: s.zibLogic, session: s.appSession, overlays: s.overlays, config: s.config };
+  return {
+    nav: s.nav,
+    logic: s.zibLogic,
+    session: s.appSession,
+    overlays: s.overlays,
+    config: s.config,
+    speech: s.zibTTS,
+    progress: s.learningProgress,
+  };
 }
 
 /** "Back" up the tree, and the category's name as the title. */

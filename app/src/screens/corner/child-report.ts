@@ -1,5 +1,6 @@
 /** What the grown-ups' corner tells about one child, from the child's stored values. */
 import type { Profile } from '../../state/family';
+import { isLearntEntry, type WordProgressEntry } from '../../state/learning-progress';
 import { readPasses, recentPasses, type PassRecord } from '../../state/pass-log';
 import { plainName } from '../../view/plain-name';
 
@@ -19,6 +20,10 @@ export interface ChildReport {
   /** The words still in the review, heaviest first. */
   hardWords: HardWord[];
   favourites: number;
+  /** Words answered right at the first try on enough days to count as learnt. */
+  learnt: number;
+  /** The names of the categories whose stickers the child has earned, in the order earned. */
+  stickers: string[];
 }
 
 /** The grades as the result dialog names them, best first. */
@@ -83,5 +88,13 @@ export function childReport(
       .sort((a, b) => rank(a.grade) - rank(b.grade)),
     hardWords: hardWords(values.quiz_wrong),
     favourites: isObject(values.fav_note) ? Object.keys(values.fav_note).length : 0,
+    learnt: isObject(values.word_progress)
+      ? Object.values(values.word_progress).filter(
+          (e) => isObject(e) && Array.isArray(e.days) && isLearntEntry(e as unknown as WordProgressEntry),
+        ).length
+      : 0,
+    stickers: Array.isArray(values.stickers)
+      ? values.stickers.filter(isObject).map((s) => plainName(String(s.name ?? '')))
+      : [],
   };
 }

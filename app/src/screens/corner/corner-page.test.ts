@@ -37,6 +37,11 @@ describe('CornerPage', () => {
         5: { id: 5, name: 'owl', count: 4 },
       }),
       fav_note: JSON.stringify({ 7: { id: 7, name: 'dog' } }),
+      word_progress: JSON.stringify({
+        7: { days: ['2027-01-03', '2027-01-05'] },
+        5: { days: ['2027-01-05'] },
+      }),
+      stickers: JSON.stringify([{ cid: 11, name: 'Pets', img: 'cat-face.png', day: '2027-01-05' }]),
     });
     let at = NOW - 8 * DAY_MS;
     const log = new PassLog(session, () => at);
@@ -60,8 +65,15 @@ describe('CornerPage', () => {
       { name: 'owl', weight: 4 },
       { name: 'cat', weight: 2 },
     ]);
-    expect([ada.favourites, ada.playing]).toEqual([1, true]);
-    expect([ben.passes, ben.hardWords, ben.favourites, ben.playing]).toEqual([[], [], 0, false]);
+    expect([ada.favourites, ada.learnt, ada.stickers, ada.playing]).toEqual([1, 1, ['Pets'], true]);
+    expect([ben.passes, ben.hardWords, ben.favourites, ben.learnt, ben.stickers, ben.playing]).toEqual([
+      [],
+      [],
+      0,
+      0,
+      [],
+      false,
+    ]);
   });
 
   it('adds a child, or says why not and keeps the name typed', async () => {

@@ -80,6 +80,10 @@ export class CornerView extends ScreenView<CornerPage> {
           : html`<p>No words to review.</p>`
       }
       <p class="corner-figure">Favorite words: <strong>${c.favourites}</strong></p>
+      <p class="corner-figure">Words learnt: <strong>${c.learnt}</strong></p>
+      <p class="corner-figure">
+        Stickers: ${c.stickers.length ? html`<strong>${c.stickers.join(', ')}</strong>` : 'none yet'}
+      </p>
       <form
         class="corner-rename"
         @submit=${(e: Event) => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../platform/fakes/fake-device';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
+import { ZibTTS } from '../../engine/zib-tts';
+import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import { HOME_SELECT_CASES } from '../../navigation/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
 import { FIRST_PROFILE, type Profile } from '../../state/family';
@@ -34,6 +36,7 @@ function setup(
     grownUpLock: () => family.lock,
   };
   const askGrownUp = vi.fn(async () => family.gatePasses);
+  const speak = vi.fn((text: string) => calls.push(`speak ${text}`));
   const page = new HomePage(
     {
       nav,
@@ -42,13 +45,13 @@ function setup(
       device,
       config: { socialPageUrls, wordImageBaseUrl: 'https://pics/' },
       overlays,
-      speech: { noVoiceNoticeDue },
+      speech: { noVoiceNoticeDue, speak },
       profiles,
       askGrownUp,
     },
     changed,
   );
-  return { page, logic, session, nav, device, calls, overlays, changed, family, profiles, askGrownUp };
+  return { page, logic, session, nav, device, calls, overlays, changed, speak, family, profiles, askGrownUp };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -254,4 +257,67 @@ describe('HomePage with several children', () => {
       expect([askGrownUp.mock.calls.length, overlays.alerts.length]).toEqual([gates, questions]);
     },
   );
+});
+
+describe('HomePage says its buttons', () => {
+  /** A speech engine that logs what it is told, and ends nothing by itself. */
+  function loggingSpeech() {
+    const log: string[] = [];
+    const engine = {
+      speak: (text: string) => {
+        log.push(`speak ${text}`);
+        return new Promise<void>(() => undefined);
+      },
+      stop: () => log.push('stop'),
+      hasVoice: async () => true,
+    };
+    return { log, tts: new ZibTTS(engine, new IntervalNamedTimers()) };
+  }
+
+  it.each(HOME_BUTTONS.map((b) => [b.label, b]))(
+    '"%s": the move ends what the home screen was saying, then the name is said and left to finish',
+    (label, button) => {
+      const { log, tts } = loggingSpeech();
+      // As the app's page stack does: every move first ends what the screen being left was saying.
+      const stack = new FakeNav('HomePage');
+      const nav = Object.assign(stack, {
+        push: (...args: Parameters<FakeNav['push']>) => {
+          tts.cancel();
+          return FakeNav.prototype.push.apply(stack, args);
+        },
+      });
+      const page = new HomePage(
+        {
+          nav,
+          logic: {
+            getRootCategory: () => '1',
+            clearSession: vi.fn(),
+            goPage: (n, screen) => void n.push(screen),
+          },
+          session: { setTypePage: vi.fn(), loaded: Promise.resolve() },
+          device: new FakeDevice(),
+          config: { socialPageUrls: ['', ''], wordImageBaseUrl: '' },
+          overlays: new FakeOverlays(),
+          speech: tts,
+          profiles: {
+            list: () => [FIRST_PROFILE],
+            playing: () => FIRST_PROFILE,
+            play: vi.fn(),
+            grownUpLock: () => false,
+          },
+          askGrownUp: async () => false,
+        },
+        vi.fn(),
+      );
+      page.press(button);
+      expect(log).toEqual(['stop', `speak ${label}`]);
+      expect(tts._speech_busy).toBe(1);
+    },
+  );
+
+  it('says nothing for an operation that leads nowhere', () => {
+    const { page, speak } = setup('1');
+    page.press({ ...HOME_BUTTONS[1], argument: 'nothing' });
+    expect(speak).not.toHaveBeenCalled();
+  });
 });

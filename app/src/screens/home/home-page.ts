@@ -32,7 +32,7 @@ export interface HomeDeps {
   device: Pick<Device, 'openUrl' | 'isNative'>;
   config: Pick<AppConfig, 'socialPageUrls' | 'wordImageBaseUrl'>;
   overlays: Pick<Overlays, 'alert'>;
-  speech: Pick<ZibTTS, 'noVoiceNoticeDue'>;
+  speech: Pick<ZibTTS, 'noVoiceNoticeDue' | 'speak'>;
   profiles: Pick<Profiles, 'list' | 'playing' | 'play' | 'grownUpLock'>;
   /** The grown-up gate; resolves true once a grown-up has passed it. */
   askGrownUp(): Promise<boolean>;
@@ -213,16 +213,22 @@ export class HomePage {
     this.openSocialPage(1);
   }
 
-  /** A button's operation by its table row. */
+  /**
+   * A button's operation by its table row, and its name said for a child who cannot read it. The
+   * name is said once the move has begun: it belongs to the screen the button opens, so the move
+   * neither waits for it nor ends it.
+   */
   press(button: HomeButton): void {
-    this.select(button.operation, button.argument);
+    if (this.select(button.operation, button.argument)) this.deps.speech.speak(button.label);
   }
 
-  private select(operation: HomeSelectOperation, argument?: string): void {
+  /** Whether the operation led anywhere. */
+  private select(operation: HomeSelectOperation, argument?: string): boolean {
     const target = homeSelect(operation, argument);
-    if (!target) return;
+    if (!target) return false;
     if (target.mode) this.deps.session.setTypePage(target.mode);
     this.follow(target.route);
+    return true;
   }
 
   /** In the native app a grown-up passes the gate first: the stores' rule for a children's app's links out. */

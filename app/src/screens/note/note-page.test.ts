@@ -91,25 +91,30 @@ describe('NotePage loading', () => {
   });
 
   it.each([
-    ['favnote', 'Favorite words', 'No favorite word...'],
-    ['note_review', 'Review', 'No wrong word...'],
-  ])('in "%s" shows the stored words highest id first, or its empty text', (mode, title, emptyText) => {
-    const store = (s: Services) => {
-      for (const id of [12, 40, 5]) {
-        if (mode === 'favnote') s.zibNote.likeNote(word(id));
-        else s.zibQuiz.addQuizWrong({ ...word(id), list: [] });
-      }
-    };
-    const filled = open(mode, { cid: 4 }, store).page;
-    expect([filled.datas?.map((w) => w.id), filled.len, filled.title, filled.error]).toEqual([
-      [40, 12, 5],
-      3,
-      title,
-      '',
-    ]);
-    const empty = open(mode).page;
-    expect([empty.datas, empty.len, empty.title, empty.error]).toEqual([[], 0, title, emptyText]);
-  });
+    ['favnote', 'Favorite words', 'No favorite word...', 'empty-favorites.png'],
+    ['note_review', 'Review', 'No wrong word...', 'empty-review.png'],
+  ])(
+    'in "%s" shows the stored words highest id first, or its empty text and picture',
+    (mode, title, emptyText, picture) => {
+      const store = (s: Services) => {
+        for (const id of [12, 40, 5]) {
+          if (mode === 'favnote') s.zibNote.likeNote(word(id));
+          else s.zibQuiz.addQuizWrong({ ...word(id), list: [] });
+        }
+      };
+      const filled = open(mode, { cid: 4 }, store).page;
+      expect([filled.datas?.map((w) => w.id), filled.len, filled.title, filled.error]).toEqual([
+        [40, 12, 5],
+        3,
+        title,
+        '',
+      ]);
+      expect(filled.emptyPicture).toBeUndefined();
+      const empty = open(mode).page;
+      expect([empty.datas, empty.len, empty.title, empty.error]).toEqual([[], 0, title, emptyText]);
+      expect(empty.emptyPicture?.src).toBe(`assets/img/${picture}`);
+    },
+  );
 
   it('pages a stored list after reversing it', () => {
     const { page } = open('favnote', { page: 2 }, (s) => {
@@ -196,6 +201,16 @@ describe('NotePage slides', () => {
     page.like();
     await settle();
     expect([page.isLike, Object.keys(storage.json('fav_note') as object)]).toEqual([1, ['3', '8']]);
+  });
+
+  it('answers a heart set, not one taken back, with a pop seen and heard', () => {
+    const { page, sound } = open('favnote', {}, (s) => s.zibNote.likeNote(word(8)));
+    page.like();
+    expect([page.heartPops, sound.played]).toEqual([0, []]);
+    page.like();
+    page.like();
+    page.like();
+    expect([page.heartPops, sound.played]).toEqual([2, ['pop', 'pop']]);
   });
 
   it('puts a word liked on the review slides into the favourites', () => {

@@ -22,9 +22,20 @@ import {
 } from '../../navigation/routing';
 import type { ZibNote } from '../../state/zib-note';
 import { valuesInIdOrder } from '../../state/zib-note';
-import { SlideScreen, type SlideScreenDeps } from './slide-screen';
+import type { Sound } from '../../platform/sound';
+import { SlideScreen, type EmptyPicture, type SlideScreenDeps } from './slide-screen';
 
 export const AUTOPLAY_TIMER = '3sec';
+
+/** A friendly picture beside the text of an empty list, so a child who cannot read it is not alarmed. */
+export const EMPTY_FAVORITES: EmptyPicture = {
+  src: 'assets/img/empty-favorites.png',
+  alt: 'A smiling face with hearts: tap the heart on a word to keep it here',
+};
+export const EMPTY_REVIEW: EmptyPicture = {
+  src: 'assets/img/empty-review.png',
+  alt: 'Thumbs up: there are no words to practise again',
+};
 const AUTOPLAY_SECONDS = 3;
 
 export interface NotePageDeps extends SlideScreenDeps {
@@ -38,9 +49,12 @@ export interface NotePageDeps extends SlideScreenDeps {
   timers: NamedTimers;
   nav: Nav;
   overlays: Pick<Overlays, 'loading' | 'popover'>;
+  sound: Sound;
 }
 
 export class NotePage extends SlideScreen {
+  /** How often a heart has been set on this screen; each time the heart pops. */
+  heartPops = 0;
   readonly cid: number;
   readonly page: number;
   readonly typepage: unknown;
@@ -106,11 +120,15 @@ export class NotePage extends SlideScreen {
   }
 
   getFavNotes(): void {
-    this.showStoredList(valuesInIdOrder(this.deps.zibNote.getFavNote() ?? {}), 'No favorite word...');
+    this.showStoredList(
+      valuesInIdOrder(this.deps.zibNote.getFavNote() ?? {}),
+      'No favorite word...',
+      EMPTY_FAVORITES,
+    );
   }
 
   getReviewNotes(): void {
-    this.showStoredList(this.deps.zibQuiz.getQuizReview() ?? [], 'No wrong word...');
+    this.showStoredList(this.deps.zibQuiz.getQuizReview() ?? [], 'No wrong word...', EMPTY_REVIEW);
   }
 
   processNoteData(rows: readonly NoteCategoryRow[]): WordRecord[] {
@@ -118,12 +136,15 @@ export class NotePage extends SlideScreen {
   }
 
   /** The stored lists come in ascending id order; the slides show the highest id first. */
-  private showStoredList(records: WordRecord[], emptyText: string): void {
+  private showStoredList(records: WordRecord[], emptyText: string, emptyPicture: EmptyPicture): void {
     void this.loading.present();
     const list = [...records].reverse();
     this.datas = this.page !== 0 ? this.deps.zibLogic.getPage(list, this.page) : list;
     this.len = this.datas.length;
-    if (this.len === 0) this.error = emptyText;
+    if (this.len === 0) {
+      this.error = emptyText;
+      this.emptyPicture = emptyPicture;
+    }
     this.currNote = this.datas[this.currSlideIndex];
     this.listReady();
   }
@@ -180,6 +201,9 @@ export class NotePage extends SlideScreen {
     } else {
       this.isLike = 1;
       this.deps.zibNote.likeNote(record);
+      // Seen and heard at once: the heart pops and a short sound plays (not speech: the slide's word is what is said).
+      this.heartPops += 1;
+      this.deps.sound.play('pop');
     }
     this.changed();
   }

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { icon } from '../../view/icons';
 import { popoverButton } from '../../view/popover-button';
 import type { ScreenLifecycle } from '../../view/screen-view';
@@ -25,6 +26,7 @@ export class NoteView extends SlideView<NotePage> {
         timers: s.namedTimers,
         nav: s.nav,
         overlays: s.overlays,
+        sound: s.sound,
       },
       changed,
     );
@@ -56,11 +58,15 @@ export class NoteView extends SlideView<NotePage> {
               aria-label=${page.isLike === 1 ? 'Remove from favorite words' : 'Add to favorite words'}
               @click=${() => page.like()}
             >
-              <ion-icon
-                slot="icon-only"
-                name=${icon(page.isLike === 1 ? 'heart' : 'heart-outline')}
-                aria-hidden="true"
-              ></ion-icon>
+              ${keyed(
+                page.heartPops,
+                html`<ion-icon
+                  slot="icon-only"
+                  class=${page.heartPops > 0 && page.isLike === 1 ? 'heart-pop' : ''}
+                  name=${icon(page.isLike === 1 ? 'heart' : 'heart-outline')}
+                  aria-hidden="true"
+                ></ion-icon>`,
+              )}
             </ion-button>
             <ion-button
               fill="clear"

@@ -13,6 +13,12 @@ export interface Slider {
   isEnd(): boolean;
 }
 
+/** A picture shown when a list is empty, with its text alternative. */
+export interface EmptyPicture {
+  src: string;
+  alt: string;
+}
+
 export interface SlideScreenDeps {
   zibTTS: Pick<ZibTTS, 'speak' | 'cancel'>;
   overlays: Pick<Overlays, 'loading'>;
@@ -26,6 +32,8 @@ export abstract class SlideScreen {
   /** One flag for every slide: it keeps its value when the child moves on. */
   showDetail: 0 | 1 = 0;
   error = '';
+  /** Shown with the text of an empty list. */
+  emptyPicture?: EmptyPicture;
   /** Set by the view while the slider exists. */
   slides?: Slider;
   protected readonly loading: LoadingHandle;

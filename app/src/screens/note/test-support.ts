@@ -9,6 +9,7 @@ import { ZibTTS } from '../../engine/zib-tts';
 import { FakeHttp } from '../../platform/fakes/fake-http';
 import { FakeNav } from '../../platform/fakes/fake-nav';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
+import { FakeSound } from '../../platform/fakes/fake-sound';
 import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
 import { MemoryStorage } from '../../platform/fakes/memory-storage';
 import { SeededRandom } from '../../platform/fakes/seeded-random';
@@ -59,6 +60,7 @@ export function slideServices(typepage: string, engine = new FakeSpeechEngine(tr
     zibTTS: new ZibTTS(engine, timers),
     nav: new FakeNav('NotePage'),
     overlays: new FakeOverlays(),
+    sound: new FakeSound(),
   };
 }
 

@@ -8,7 +8,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { register, type SwiperContainer } from 'swiper/element';
-import { A11y, Keyboard } from 'swiper/modules';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
 import type { WordRecord } from '../../model/word-records';
 import { services } from '../../view/app-context';
 import { icon } from '../../view/icons';
@@ -26,7 +26,7 @@ register();
  * turn to the screen, so the screen's index, the heart and the pictures follow the keys as they
  * follow a swipe.
  */
-const SLIDER_MODULES = [A11y, Keyboard];
+const SLIDER_MODULES = [A11y, Keyboard, Pagination];
 const KEYBOARD = { enabled: true, onlyInViewport: true };
 const A11Y = {
   enabled: true,
@@ -59,6 +59,13 @@ export class WordSlides extends LitElement implements Slider {
   protected override createRenderRoot() {
     return this;
   }
+
+  /**
+   * Where the slider draws its own pagination, a bar that fills as the slides go by. It lives here,
+   * outside the slider's shadow, so this screen's styles reach it.
+   */
+  private readonly placeBar = Object.assign(document.createElement('div'), { className: 'slides-place-bar' });
+  private readonly pagination = { el: this.placeBar, type: 'progressbar' as const };
 
   private get swiper() {
     return this.querySelector<SwiperContainer>('swiper-container')?.swiper;
@@ -108,12 +115,29 @@ export class WordSlides extends LitElement implements Slider {
     const last = this.records.length - 1;
     // observer: the favourites screen reloads its list on every entry, and the slider follows.
     // Only the slide shown is there for Tab and for screen readers.
-    return html`<swiper-container
+    const count = this.records.length;
+    return html`${
+        count > 1
+          ? html`<div
+              class="slides-place"
+              role="progressbar"
+              aria-label="Place among the words"
+              aria-valuemin="1"
+              aria-valuemax=${count}
+              aria-valuenow=${this.current + 1}
+              aria-valuetext=${`Word ${this.current + 1} of ${count}`}
+            >
+              ${this.placeBar}
+            </div>`
+          : nothing
+      }
+      <swiper-container
         class="word-slides"
         observer="true"
         .modules=${SLIDER_MODULES}
         .keyboard=${KEYBOARD}
         .a11y=${A11Y}
+        .pagination=${this.pagination}
         @swiperslidechange=${() => this.onChange()}
       >
         ${this.records.map(
@@ -199,6 +223,17 @@ export abstract class SlideView<Page extends SlideScreen> extends ScreenView<Pag
 export function slidesArea(page: SlideScreen, records: readonly WordRecord[] | undefined): TemplateResult {
   return html`<div class="slides-layout">
     ${page.error ? html`<div class="slides-error" role="alert">${page.error}</div>` : nothing}
+    ${
+      page.emptyPicture
+        ? html`<img
+            class="slides-empty-picture"
+            src=${page.emptyPicture.src}
+            alt=${page.emptyPicture.alt}
+            width="160"
+            height="160"
+          />`
+        : nothing
+    }
     ${
       records
         ? html`<word-slides

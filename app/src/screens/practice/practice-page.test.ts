@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionRecord, WordRecord } from '../../model/word-records';
 import type { NavParams } from '../../platform/nav';
 import { ADVANCE_MS, FEEDBACK_MS } from './answer-feedback';
-import { PracticePage } from './practice-page';
+import { PracticePage, REWARD_MS } from './practice-page';
 import {
   openScreen,
   settle,
@@ -140,5 +140,95 @@ describe('answers', () => {
     page.leave();
     await vi.advanceTimersByTimeAsync(ADVANCE_MS);
     expect([page.currIndex, overlays.modals[0].dismissed]).toEqual([0, true]);
+  });
+});
+
+describe('progress and the reward of a pass', () => {
+  /** Answers the question on screen, wrongly first `wrongs` times, and waits for the move on. */
+  async function answerWith(page: Drill, wrongs: number): Promise<void> {
+    for (let i = 0; i < wrongs; i++) {
+      page.pick('not it');
+      await vi.advanceTimersByTimeAsync(FEEDBACK_MS);
+    }
+    page.pick(page.quiz!.name);
+    await vi.advanceTimersByTimeAsync(ADVANCE_MS);
+  }
+
+  const rewards = (s: PracticeFixture) => s.overlays.celebrations.filter((m) => m.component === 'RewardPage');
+
+  it.each([
+    { wrongs: [0, 0, 0], stars: 6, learntToday: [1, 2, 3] },
+    { wrongs: [1, 0, 2], stars: 4, learntToday: [2] },
+    // Every word found on a later try still earns a star each.
+    { wrongs: [1, 1, 1], stars: 3, learntToday: [] },
+  ])(
+    'wrong answers $wrongs: $stars stars, first tries counted for $learntToday',
+    async ({ wrongs, stars, learntToday }) => {
+      const s = await drill();
+      for (const w of wrongs) await answerWith(s.page, w);
+      expect(s.page.reward).toMatchObject({ found: 3, stars });
+      const stored = s.zibLogic.getSession('word_progress') as Record<string, { days: string[] }>;
+      expect(
+        Object.keys(stored)
+          .filter((id) => stored[id].days.length > 0)
+          .map(Number),
+      ).toEqual(learntToday);
+      // The reward waits for the result dialog, whichever button closes it.
+      expect(rewards(s)).toEqual([]);
+      s.overlays.pressAlertButton('OK');
+      expect(rewards(s)).toEqual([
+        { component: 'RewardPage', params: { reward: s.page.reward }, ms: REWARD_MS },
+      ]);
+      expect(s.sound.played).toEqual(['cheer']);
+    },
+  );
+
+  it('the result dialog is unchanged, and Cancel still leaves before the reward shows', async () => {
+    const s = await drill();
+    for (let i = 0; i < 3; i++) await answerWith(s.page, 0);
+    expect(s.overlays.alerts.at(-1)?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['OK', undefined],
+    ]);
+    s.overlays.pressAlertButton('Cancel');
+    expect(s.nav.screens().at(-1)).toBe('CategoryPage');
+    expect(rewards(s)).toHaveLength(1);
+  });
+
+  it('a new pass counts its own words found', async () => {
+    const s = await drill();
+    for (let i = 0; i < 3; i++) await answerWith(s.page, 0);
+    s.overlays.pressAlertButton('OK');
+    await settle();
+    await answerWith(s.page, 1);
+    await answerWith(s.page, 0);
+    await answerWith(s.page, 0);
+    expect(s.page.reward).toMatchObject({ found: 3, firstTries: 2, stars: 5 });
+  });
+
+  it('gives the sticker of a category whose last word this pass made learnt, once', async () => {
+    const s = await drill({}, (f) =>
+      f.zibLogic.setSession('word_progress', {
+        1: { days: ['2027-01-01'] },
+        2: { days: ['2027-01-01'] },
+        3: { days: ['2027-01-01'] },
+      }),
+    );
+    for (let i = 0; i < 3; i++) await answerWith(s.page, 0);
+    // The category (4, "Animals") holds the pass's words, and so does its parent level.
+    expect(s.page.reward?.stickers.map((x) => x.name)).toEqual(['English Words', 'Animals']);
+    s.overlays.pressAlertButton('OK');
+    for (let i = 0; i < 3; i++) await answerWith(s.page, 0);
+    expect(s.page.reward?.stickers).toEqual([]);
+    expect(s.progress.stickers().map((x) => x.name)).toEqual(['English Words', 'Animals']);
+  });
+
+  it('a wrong answer unlearns the word in every mode, the writing screen too', async () => {
+    const s = await drill({ keeps: false }, (f) =>
+      f.zibLogic.setSession('word_progress', { 1: { days: ['2027-01-01', '2027-01-02'] } }),
+    );
+    expect(s.progress.isLearnt(1)).toBe(true);
+    s.page.pick('not it');
+    expect(s.progress.isLearnt(1)).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
  * feedback, the result dialog, back, the popover and the moves to the other study screens.
  */
 import type { Category, NoteCategoryRow } from '../../backend/records';
+import { passReward, type PassReward } from '../../engine/pass-reward';
 import type { ZibLogic } from '../../backend/zib-logic';
 import { quizFinish } from '../../engine/quiz-finish';
 import type { QuestionRecord, QuizResults, WordRecord } from '../../model/word-records';
@@ -11,6 +12,7 @@ import type { ZibQuiz } from '../../engine/zib-quiz';
 import { ngPhrase, okPhrase, type ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
 import type { Overlays } from '../../platform/overlays';
+import type { Sound } from '../../platform/sound';
 import {
   followRoute,
   popoverReaction,
@@ -22,6 +24,12 @@ import {
   type StudyScreen,
 } from '../../navigation/routing';
 import type { PassLog } from '../../state/pass-log';
+import {
+  awardStickers,
+  wordsByCategory,
+  type LearningProgress,
+  type WordLink,
+} from '../../state/learning-progress';
 import { buildReviewList, type ZibNote } from '../../state/zib-note';
 import { AnswerFeedback } from './answer-feedback';
 import { plainName } from '../../view/plain-name';
@@ -29,7 +37,14 @@ import { plainName } from '../../view/plain-name';
 /** The part of the content facade these screens use. */
 export type PracticeContent = Pick<
   ZibLogic,
-  'searchNote' | 'getPage' | 'getCategory' | 'getParentId' | 'processNoteData' | 'goPage'
+  | 'searchNote'
+  | 'getPage'
+  | 'getCategory'
+  | 'getParentId'
+  | 'processNoteData'
+  | 'goPage'
+  | 'searchNoteLinks'
+  | 'getCategories'
 >;
 
 export interface PracticeServices {
@@ -42,9 +57,13 @@ export interface PracticeServices {
   passLog: Pick<PassLog, 'record'>;
   nav: Nav;
   overlays: Overlays;
+  progress: Pick<LearningProgress, 'recordFirstTry' | 'recordWrong' | 'awardIfLearnt'>;
+  sound: Sound;
 }
 
 export const WRONG_FORMAT = 'Wrong format!!!';
+/** How long the reward of a pass stays up. */
+export const REWARD_MS = 6000;
 export const NO_REVIEW = 'No data to review';
 
 /**
@@ -72,6 +91,10 @@ export abstract class PracticePage {
   quiz?: QuestionRecord;
   /** Tries per question key in this pass. */
   quizResults: QuizResults = emptyTries();
+  /** The words found in this pass, by id, with the tries their right answer took. */
+  private found = new Map<number, number>();
+  /** The reward of the pass just graded, shown once its result dialog has closed. */
+  reward?: PassReward;
 
   protected readonly feedback: AnswerFeedback;
   /** Set once the screen has been left: late replies and popover closes then change nothing. */
@@ -201,7 +224,10 @@ export abstract class PracticePage {
   protected answer(quiz: QuestionRecord, key: string, right: boolean): void {
     const tries = (this.quizResults[key] ?? 0) + 1;
     this.quizResults[key] = tries;
-    const { zibQuiz, zibTTS } = this.services;
+    const { zibQuiz, zibTTS, progress } = this.services;
+    if (right && !this.found.has(quiz.id)) this.found.set(quiz.id, tries);
+    if (!right) progress.recordWrong(quiz.id);
+    else if (tries === 1) progress.recordFirstTry(quiz.id);
     if (this.keepsWrongWords && !right) zibQuiz.addQuizWrong(quiz);
     if (this.keepsWrongWords && right && tries === 1) zibQuiz.clearQuizWrong(quiz);
     if (right) zibTTS.speakOK(tries);
@@ -215,6 +241,9 @@ export abstract class PracticePage {
 
   quizFinish(): void {
     const { overlays, zibQuiz, zibTTS, passLog } = this.services;
+    const reward = passReward(this.found.values());
+    this.reward = reward;
+    this.awardStickers(reward, [...this.found.keys()]);
     const result = quizFinish({
       overlays,
       zibQuiz,
@@ -224,13 +253,43 @@ export abstract class PracticePage {
       back: () => this.back(),
       restart: () => {
         this.quizResults = emptyTries();
+        this.found = new Map();
         this.currIndex = 0;
         this.goQuiz();
         this.changed();
       },
+      closed: () => this.showReward(reward),
     });
     const { point, count, total, typeText } = result;
     passLog.record({ mode: String(this.typepage), point, grade: typeText, count, total });
+  }
+
+  /** The stickers of the categories the pass's words complete; the links come from the response cache. */
+  private awardStickers(reward: PassReward, ids: number[]): void {
+    const { zibLogic, progress } = this.services;
+    const categories = zibLogic.getCategories() || {};
+    const award = (wordsOf: Map<number, Set<number>>) => {
+      reward.stickers.push(...awardStickers(progress, wordsOf, categories, ids));
+    };
+    zibLogic.searchNoteLinks(
+      (links: WordLink[] | null) => award(wordsByCategory(Array.isArray(links) ? links : [], categories)),
+      () => {
+        // Without the links a whole category studied in one pass still tells its own words.
+        if (this.category && this.page === 0 && this.datas) {
+          award(new Map([[this.category.id, new Set(this.datas.map((w) => w.id))]]));
+        }
+      },
+    );
+  }
+
+  /**
+   * Stars, a cheer and any new sticker, over whatever screen the dialog's button led to. It goes by
+   * itself and takes no taps: the child carries on at once.
+   */
+  private showReward(reward: PassReward): void {
+    const { overlays, sound } = this.services;
+    sound.play('cheer');
+    overlays.celebrate('RewardPage', { reward }, REWARD_MS);
   }
 
   back(): void {

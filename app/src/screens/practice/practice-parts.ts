@@ -20,6 +20,8 @@ export function practiceServices(s: ScreenServices): PracticeServices {
     passLog: s.passLog,
     nav: s.nav,
     overlays: s.overlays,
+    progress: s.learningProgress,
+    sound: s.sound,
   };
 }
 

@@ -12,6 +12,8 @@ import { SeededRandom } from '../../platform/fakes/seeded-random';
 import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import type { ScreenName } from '../../platform/nav';
 import { PassLog } from '../../state/pass-log';
+import { FakeSound } from '../../platform/fakes/fake-sound';
+import { LearningProgress } from '../../state/learning-progress';
 import { ZibNote } from '../../state/zib-note';
 
 export const word = (id: number, name = `word${id}`): WordRecord => ({
@@ -55,6 +57,8 @@ export function practiceServices(typepage: string, screen: ScreenName, reply?: R
     passLog: new PassLog(stack.session, () => Date.parse('2027-01-02T10:00:00Z')),
     nav: new FakeNav(screen),
     overlays: new FakeOverlays(),
+    progress: new LearningProgress(stack.zibLogic, () => '2027-01-02'),
+    sound: new FakeSound(),
   };
 }
 

@@ -1,8 +1,15 @@
-import type { Category } from '../../backend/records';
+import type { Category, CategoryMap } from '../../backend/records';
+import type { ZibTTS } from '../../engine/zib-tts';
 import type { AppConfig } from '../../config';
 import type { Nav } from '../../platform/nav';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import { followRoute, SETTING_SAVE_ROUTE, type GoPage } from '../../navigation/routing';
+import {
+  wordsByCategory,
+  type CategoryCount,
+  type LearningProgress,
+  type WordLink,
+} from '../../state/learning-progress';
 import { categoryPicture, categoryPictureSet } from '../category/category-picture';
 import { log } from '../../platform/log';
 
@@ -12,6 +19,8 @@ export interface SettingContent {
   setRootCategory(id: string): void;
   clearSession(): void;
   searchRootCategory(success: (list: Category[]) => void, failure: (error: unknown) => void): unknown;
+  searchNoteLinks(success: (links: WordLink[] | null) => void, failure: (error: unknown) => void): unknown;
+  getCategories(): CategoryMap | '';
   goPage: GoPage;
 }
 
@@ -20,6 +29,8 @@ export interface SettingDeps {
   logic: SettingContent;
   overlays: Overlays;
   config: Pick<AppConfig, 'wordImageBaseUrl' | 'wordImageSizes'>;
+  speech: Pick<ZibTTS, 'speak'>;
+  progress: Pick<LearningProgress, 'count'>;
 }
 
 export const NO_PICTURE = 'assets/img/earth.jpg';
@@ -29,6 +40,8 @@ export class SettingPage {
   categoryList: Category[] = [];
   /** The chosen category id as decimal text; empty while none is chosen. */
   setting = { category: '' };
+  /** Learnt words of each offered level, by category id; filled once the links have come. */
+  counts = new Map<number, CategoryCount>();
   private readonly loading: LoadingHandle;
 
   constructor(
@@ -51,6 +64,7 @@ export class SettingPage {
         void this.loading.dismiss();
         this.categoryList = list;
         this.changed();
+        this.countLearnt();
       },
       (error) => {
         log.info('setting->load failed', error);
@@ -64,10 +78,31 @@ export class SettingPage {
     return this.setting.category === '';
   }
 
-  /** The radio group's choice. */
+  /** How many words of each level are learnt; a level whose links cannot be read shows no count. */
+  private countLearnt(): void {
+    const { logic, progress } = this.deps;
+    logic.searchNoteLinks(
+      (links) => {
+        const words = wordsByCategory(Array.isArray(links) ? links : [], logic.getCategories() || {});
+        this.counts = new Map(this.categoryList.map((c) => [c.id, progress.count(words.get(c.id) ?? [])]));
+        this.changed();
+      },
+      (error) => console.log('setting->links failed', error),
+    );
+  }
+
+  /** "12 of 215 words"; nothing while the count is unknown or the level holds no words. */
+  countText(record: Category): string {
+    const count = this.counts.get(record.id);
+    return count && count.total > 0 ? `${count.learnt} of ${count.total} words` : '';
+  }
+
+  /** The radio group's choice, said aloud for a child who cannot read the names. */
   choose(id: string): void {
     this.setting.category = id;
     this.changed();
+    const chosen = this.categoryList.find((c) => String(c.id) === id);
+    if (chosen) this.deps.speech.speak(chosen.name);
   }
 
   save(): void {

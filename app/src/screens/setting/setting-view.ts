@@ -18,7 +18,14 @@ import './setting.css';
 export class SettingView extends ScreenView<SettingPage> {
   protected createPage(s: ScreenServices, changed: () => void): SettingPage {
     return new SettingPage(
-      { nav: s.nav, logic: s.zibLogic, overlays: s.overlays, config: s.config },
+      {
+        nav: s.nav,
+        logic: s.zibLogic,
+        overlays: s.overlays,
+        config: s.config,
+        speech: s.zibTTS,
+        progress: s.learningProgress,
+      },
       changed,
     );
   }
@@ -56,7 +63,17 @@ export class SettingView extends ScreenView<SettingPage> {
                       <ion-thumbnail slot="start" class="setting-thumbnail">
                         ${categoryImg(page, record, 56)}
                       </ion-thumbnail>
-                      <ion-radio value=${String(record.id)} justify="space-between">${record.name}</ion-radio>
+                      <div class="setting-choice">
+                        <ion-radio
+                          value=${String(record.id)}
+                          justify="space-between"
+                          aria-describedby=${`setting-count-${record.id}`}
+                          >${record.name}</ion-radio
+                        >
+                        <span class="setting-count" id=${`setting-count-${record.id}`}
+                          >${page.countText(record)}</span
+                        >
+                      </div>
                     </ion-item>`,
                 )}
               </div>
