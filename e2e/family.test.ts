@@ -94,18 +94,21 @@ async function twoPets(p: Page): Promise<void> {
   });
 }
 
-const PHRASES = new Set(['Very Good', 'Good', 'No!', 'Oh! No!']);
-
-/** The word the choice quiz asks: the first word said from `since` on that is no praise, regret or grade. */
+/**
+ * The word the choice quiz asks: the last of its answers said from `since` on (the home button's and
+ * the categories' names are said too, but are no answer).
+ */
 async function askedWord(p: Page, since: number): Promise<string> {
   let word: string | undefined;
   await expect
     .poll(
       async () => {
+        const answers = (await screen(p).locator('.choice-answer').allInnerTexts()).map((t) => t.trim());
         word = (await spoken(p))
           .slice(since)
           .map((s) => s.text)
-          .find((t) => !PHRASES.has(t) && !t.startsWith('You are '));
+          .filter((t) => answers.includes(t))
+          .at(-1);
         return word;
       },
       { timeout: 5000 },
@@ -295,6 +298,8 @@ describe("the grown-ups' corner", () => {
       'Sat 6 Mar, 09:00, Choice Quiz: Average (1/2)',
       'Thu 4 Mar, 09:00, Choice Quiz: Very Excellent! (2/2)',
     ]);
+    // Both pets answered right at the first try on two days since the last wrong answer.
+    await expect(card.getByText(/^Words learnt:/).innerText()).resolves.toBe('Words learnt: 2');
     await accessibleAtBothSizes(page(), 'corner-week');
   });
 
