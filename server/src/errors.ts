@@ -1,3 +1,5 @@
+import { namedEntity } from './html-entities';
+
 /** An error any layer can raise; the HTTP layer answers it in the DreamFactory shape: {"error":{"code","context","message","status_code"}}. */
 export class ApiError extends Error {
   constructor(
@@ -11,7 +13,10 @@ export class ApiError extends Error {
   }
 }
 
-/** What PHP's htmlentities(ENT_COMPAT) does to a message: & " < > and non-ASCII escaped, ' kept. */
+/**
+ * What PHP's htmlentities(ENT_COMPAT) does to a message: & " < > and the characters HTML 4.01 names written as
+ * named entities, ' and every other character kept.
+ */
 export function htmlEntities(text: string): string {
   let out = '';
   for (const ch of text) {
@@ -20,8 +25,10 @@ export function htmlEntities(text: string): string {
     else if (ch === '"') out += '&quot;';
     else if (ch === '<') out += '&lt;';
     else if (ch === '>') out += '&gt;';
-    else if (cp > 126) out += `&#${cp};`;
-    else out += ch;
+    else {
+      const name = cp > 127 ? namedEntity(cp) : undefined;
+      out += name === undefined ? ch : `&${name};`;
+    }
   }
   return out;
 }

@@ -5,7 +5,13 @@ import { pathToFileURL } from 'node:url';
 import type { KyselyPlugin } from 'kysely';
 import { openStore, type Store } from './db/connect';
 import { underStartLock } from './db/start-lock';
-import { buildApp } from './http/app';
+import { ApiError } from './errors';
+import { appConfig } from './http/config';
+import { buildApp, type App } from './http/app';
+import { HttpListener } from './http/listener';
+import { waitingForDatabase } from './http/waiting';
+import { isConnectionLoss } from './db/availability';
+import type { Backoff } from './db/backoff';
 import { LIBRARY_FOLDER, UPLOAD_FOLDER, type ServerContext } from './http/context';
 import { adoptSettingsAccount } from './login/accounts';
 import { drawLibraryPictures, seedLibraryRows, type Library } from './library/seed';
@@ -20,11 +26,19 @@ export interface StartOptions {
   uploadLimits?: SliceLimits;
   /** Sees every query before it runs: how a test makes the database fail as a full disk would. */
   databasePlugin?: KyselyPlugin;
+  /** Where the start tells that the database cannot be reached; standard error when absent. */
+  log?: (line: string) => void;
+  /** The waits between attempts to reach the database at start. */
+  startBackoff?: Backoff;
 }
 
 export interface RunningServer {
   url: string;
-  keys: Keys;
+  /** Settles once the database is reached and the app serves: with its keys, or with why it never will. */
+  ready: Promise<Keys>;
+  /** Whether it listened before the database could be reached. */
+  waiting: boolean;
+  /** Stops gracefully (see HttpListener), then lets go of the database. */
   close(): Promise<void>;
 }
 
@@ -36,6 +50,13 @@ async function bundledLibrary(): Promise<Library> {
   ]);
   return { list: loadWordList(), render: childRenderer(), encoding: PICTURE_ENCODING.name };
 }
+
+const uploadLimitsOf = (settings: Settings): SliceLimits => ({
+  ...DEFAULT_LIMITS,
+  openPerClient: settings.uploadsOpenPerClient,
+  openTotal: settings.uploadsOpenTotal,
+  staleMs: settings.uploadStaleMinutes * 60_000,
+});
 
 /** How often every instance looks for uploaded pictures that no word shows and that have expired. */
 const PICTURE_EXPIRY_SWEEP_MS = 10 * 60_000;
@@ -75,61 +96,129 @@ async function sweepUnusedPictures(store: Store, hours: number): Promise<() => v
   return () => clearInterval(timer);
 }
 
+/** Waits between attempts to reach the database at start: from one second, doubling up to half a minute. */
+const START_BACKOFF: Backoff = { firstMs: 1000, maxMs: 30_000 };
+
+/** The database's host and port, never its password: what a log may say about where it is. */
+function databaseAddress(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.hostname || 'localhost'}:${url.port || 5432}`;
+}
+
+/** Whether a start failed for want of the database rather than for a fault of its own. */
+const isUnreachable = (e: unknown) => isConnectionLoss(e) || (e instanceof ApiError && e.status === 503);
+
+const why = (e: unknown) => String((e as { code?: unknown }).code ?? (e instanceof Error ? e.message : e));
+
+/**
+ * The server on its socket, the database ready behind it. When PostgreSQL cannot be reached at start, the
+ * server listens all the same, answers as `waitingForDatabase` tells and tries again and again, waiting longer
+ * each time, so a supervisor sees a process that comes up by itself once its database does; with
+ * DATABASE_AT_START=exit it stops instead, for supervisors that would rather restart it themselves. Resolves
+ * once it listens; `ready` once it serves.
+ */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const libraryDir = libraryDirOf(settings.dataDir);
   mkdirSync(libraryDir, { recursive: true, mode: 0o700 });
-  const library = options.library ?? (await bundledLibrary());
-  const prepared = await prepareStore(settings, library);
-  const { keys } = prepared;
-  const plugin = options.databasePlugin;
-  const store = plugin ? { ...prepared.store, db: prepared.store.db.withPlugin(plugin) } : prepared.store;
-  const uploads = new SliceUploads(store, options.uploadLimits ?? DEFAULT_LIMITS);
-  let stopSweeping = () => {};
-  const closeAll = async () => {
-    stopSweeping();
-    uploads.close();
-    await store.close();
+  const log = options.log ?? console.error;
+  const givenKeys = settings.apiKey && settings.uploadApiKey;
+  const waitingConfig = givenKeys
+    ? JSON.stringify(
+        appConfig({ settings, keys: { apiKey: settings.apiKey, uploadApiKey: settings.uploadApiKey } }),
+      )
+    : undefined;
+  const listener = new HttpListener(waitingForDatabase(waitingConfig));
+  const origins = new Set(settings.corsOrigins.length > 0 ? settings.corsOrigins : appShellOrigins);
+  let url = '';
+  const listen = async () => {
+    if (listener.listening) return;
+    const port = await listener.listen(settings.host, settings.port);
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    if (settings.corsOrigins.length === 0) {
+      origins.add(url.slice(0, -1));
+      origins.add(new URL(settings.publicUrl || url).origin);
+      if (host === '127.0.0.1') origins.add(`http://localhost:${port}`);
+    }
   };
-  try {
+
+  let stopping = false;
+  let wakeWaiting = () => {};
+  let serving = false;
+  let app: App['app'] | undefined;
+  let closeAll = async () => {};
+  let listening: () => void = () => {};
+  const listeningNow = new Promise<void>((done) => (listening = done));
+
+  const prepareWhenReachable = async (library: Library) => {
+    let wait = (options.startBackoff ?? START_BACKOFF).firstMs;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await prepareStore(settings, library);
+      } catch (e) {
+        if (!settings.databaseUrl || !isUnreachable(e) || stopping) throw e;
+        const where = `The database at ${databaseAddress(settings.databaseUrl)} cannot be reached (${why(e)})`;
+        if (settings.databaseAtStart === 'exit')
+          throw new Error(`${where}; stopping, as DATABASE_AT_START=exit asks.`);
+        log(`${where}; trying again in ${wait / 1000} s (attempt ${attempt}).`);
+        await listen();
+        listening();
+        // A stop wakes the wait, so it ends within its bound however long the next attempt is off.
+        await new Promise<void>((done) => {
+          wakeWaiting = done;
+          setTimeout(done, wait);
+        });
+        if (stopping) throw new Error('Stopped before the database could be reached.');
+        wait = Math.min((options.startBackoff ?? START_BACKOFF).maxMs, wait * 2);
+      }
+    }
+  };
+
+  const serve = async (): Promise<Keys> => {
+    const library = options.library ?? (await bundledLibrary());
+    const prepared = await prepareWhenReachable(library);
+    const { keys } = prepared;
+    const plugin = options.databasePlugin;
+    const store = plugin ? { ...prepared.store, db: prepared.store.db.withPlugin(plugin) } : prepared.store;
+    const uploads = new SliceUploads(store, options.uploadLimits ?? uploadLimitsOf(settings));
+    let stopSweeping = () => {};
+    closeAll = async () => {
+      stopSweeping();
+      uploads.close();
+      await store.close();
+    };
     stopSweeping = await sweepUnusedPictures(store, settings.unusedPictureHours);
     await drawLibraryPictures(libraryDir, library);
     const ctx: ServerContext = { settings, store, keys, publicUrl: settings.publicUrl, libraryDir };
-    const origins = new Set(settings.corsOrigins.length > 0 ? settings.corsOrigins : appShellOrigins);
-    const app = await buildApp(ctx, uploads, (origin) => origins.has(origin));
-    await app.listen({ host: settings.host, port: settings.port });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : settings.port;
-    const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    const built = await buildApp(ctx, uploads, (origin) => origins.has(origin));
+    app = built.app;
+    listener.use(built.handle);
+    await listen();
     ctx.publicUrl ||= url;
-    if (settings.corsOrigins.length === 0) {
-      origins.add(url.slice(0, -1));
-      origins.add(new URL(ctx.publicUrl).origin);
-      if (host === '127.0.0.1') origins.add(`http://localhost:${port}`);
-    }
-    return {
-      url,
-      keys,
-      close: async () => {
-        await app.close();
-        await closeAll();
-      },
-    };
-  } catch (e) {
-    await closeAll();
-    throw e;
-  }
+    serving = true;
+    return keys;
+  };
+
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= (async () => {
+      stopping = true;
+      wakeWaiting();
+      await listener.stop(settings.stopSeconds * 1000);
+      await ready.catch(() => {});
+      await app?.close();
+      await closeAll();
+    })());
+  const ready = serve();
+  ready.catch(() => close());
+  await Promise.race([listeningNow, ready]);
+  return { url, ready, waiting: !serving, close };
 }
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  const { keys } = server;
-  console.log(`Wordlark is running: open ${server.url}`);
-  console.log(
-    `  data: ${settings.dataDir} (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}), API key ${keyHint(keys.apiKey)}, upload key ${keyHint(keys.uploadApiKey)}`,
-  );
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -145,6 +234,19 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  if (server.waiting)
+    console.log(`Wordlark is waiting for its database, listening at ${server.url.replace(/^http:\/\//, '')}`);
+  let keys: Keys;
+  try {
+    keys = await server.ready;
+  } catch (e) {
+    if (stopping) return;
+    throw e;
+  }
+  console.log(`Wordlark is running: open ${server.url}`);
+  console.log(
+    `  data: ${settings.dataDir} (${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}), API key ${keyHint(keys.apiKey)}, upload key ${keyHint(keys.uploadApiKey)}`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -36,6 +36,17 @@ export interface Settings {
   writesPerMinute: number;
   /** Upload slices one client may send each minute. */
   uploadSlicesPerMinute: number;
+  /** Bytes of pictures one client, and all clients together, may store in 24 hours. */
+  uploadBytesPerClientPerDay: number;
+  uploadBytesPerDay: number;
+  /** Unfinished sliced uploads one client, and all together, may hold; how long one counts untouched. */
+  uploadsOpenPerClient: number;
+  uploadsOpenTotal: number;
+  uploadStaleMinutes: number;
+  /** What a start does while PostgreSQL cannot be reached: wait for it, or exit. */
+  databaseAtStart: 'wait' | 'exit';
+  /** The bound on a graceful stop. */
+  stopSeconds: number;
   /** Bytes the reply cache holds at most, its compressed copies included; 0 keeps no replies. */
   replyCacheBytes: number;
 }
@@ -110,6 +121,49 @@ export const SETTINGS_SCHEMA = {
       default: 120,
       description: 'upload slices one client may send a minute',
     },
+    UPLOAD_MB_PER_CLIENT_PER_DAY: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      default: 64,
+      description: 'megabytes of pictures one client may store in 24 hours',
+    },
+    UPLOAD_MB_PER_DAY: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      default: 1024,
+      description: 'megabytes of pictures all clients together may store in 24 hours',
+    },
+    UPLOADS_OPEN_PER_CLIENT: {
+      type: 'integer',
+      minimum: 1,
+      default: 4,
+      description: 'unfinished sliced uploads one client may hold at once',
+    },
+    UPLOADS_OPEN_TOTAL: {
+      type: 'integer',
+      minimum: 1,
+      default: 64,
+      description: 'unfinished sliced uploads all clients together may hold, shared fairly',
+    },
+    UPLOAD_STALE_MINUTES: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      maximum: 15,
+      default: 2,
+      description: 'minutes after which an untouched unfinished upload stops counting against the limits',
+    },
+    DATABASE_AT_START: {
+      type: 'string',
+      enum: ['wait', 'exit'],
+      default: 'wait',
+      description: 'what a start does while PostgreSQL cannot be reached',
+    },
+    STOP_SECONDS: {
+      type: 'integer',
+      minimum: 1,
+      default: 10,
+      description: 'the longest a stop takes to answer what it accepted',
+    },
     PUBLIC_URL: { type: 'string', description: 'the origin clients reach it at' },
     REPLY_CACHE_BYTES: {
       type: 'integer',
@@ -160,6 +214,8 @@ function checked(env: NodeJS.ProcessEnv): Partial<Raw> {
   }
 }
 
+const MB = 1_000_000;
+
 const list = (text = '') =>
   text
     .split(',')
@@ -192,6 +248,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrlOf(raw.PUBLIC_URL),
     writesPerMinute: raw.WRITES_PER_MINUTE!,
     uploadSlicesPerMinute: raw.UPLOAD_SLICES_PER_MINUTE!,
+    uploadBytesPerClientPerDay: Math.round(raw.UPLOAD_MB_PER_CLIENT_PER_DAY! * MB),
+    uploadBytesPerDay: Math.round(raw.UPLOAD_MB_PER_DAY! * MB),
+    uploadsOpenPerClient: raw.UPLOADS_OPEN_PER_CLIENT!,
+    uploadsOpenTotal: raw.UPLOADS_OPEN_TOTAL!,
+    uploadStaleMinutes: raw.UPLOAD_STALE_MINUTES!,
+    databaseAtStart: raw.DATABASE_AT_START === 'exit' ? 'exit' : 'wait',
+    stopSeconds: raw.STOP_SECONDS!,
     replyCacheBytes: raw.REPLY_CACHE_BYTES!,
   };
 }

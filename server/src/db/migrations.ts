@@ -172,6 +172,26 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_upload_quota': {
+      async up(db: Kysely<unknown>) {
+        // Who stored a picture and its size, so that what one address stores in a day can be bounded.
+        await db.schema
+          .alterTable('upload_picture')
+          .addColumn('client', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('upload_picture')
+          .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        const length = sql.raw(kind === 'postgres' ? 'octet_length' : 'length');
+        await sql`update upload_picture set bytes = coalesce(${length}(data), 0)`.execute(db);
+        await db.schema
+          .createIndex('upload_picture_client_created_at')
+          .on('upload_picture')
+          .columns(['client', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

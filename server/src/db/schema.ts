@@ -22,9 +22,15 @@ export interface DB {
   /**
    * Every picture the upload service stored, with its bytes, so a contribution can only name one of them and
    * every instance serves it. `data` is null only for a picture stored before pictures moved into the database
-   * whose file was lost.
+   * whose file was lost. `client` is the address that sent it and `bytes` its size, for the daily quotas.
    */
-  upload_picture: { path: string; created_at: string; data: Buffer | null };
+  upload_picture: {
+    path: string;
+    created_at: string;
+    data: Buffer | null;
+    client: Generated<string>;
+    bytes: Generated<number>;
+  };
   /** Sessions of the login account, by the SHA-256 of their token; the token itself is never stored. */
   user_session: {
     token_hash: string;

@@ -38,7 +38,11 @@ export async function underStartLock<T>(
   run: () => Promise<T>,
 ): Promise<T> {
   if (databaseUrl) {
-    const client = new (await loadPg()).Client({ connectionString: databaseUrl });
+    // A database that does not answer at all fails the start's attempt, which is then tried again.
+    const client = new (await loadPg()).Client({
+      connectionString: databaseUrl,
+      connectionTimeoutMillis: 5000,
+    });
     client.on('error', () => {});
     await client.connect();
     try {

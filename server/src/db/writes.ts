@@ -90,7 +90,8 @@ async function checkRecord(db: Db, table: TableDef, record: unknown, partial: bo
     if (column === 'id') continue;
     const value = (record as Row)[column];
     if (value === undefined && partial) continue;
-    if (value === undefined || value === null) throw badRequest(`Field '${column}' can not be null.`);
+    if (value === undefined) throw badRequest(`Required field '${column}' can not be NULL.`);
+    if (value === null) throw badRequest(`Field '${column}' can not be NULL.`);
     const n = type === 'integer' ? integerOf(value) : undefined;
     if (type === 'integer' && n === undefined) throw badRequest(`Field '${column}' must be a valid integer.`);
     out[column] = type === 'integer' ? n : String(value);
@@ -183,13 +184,28 @@ export async function updateMatching(store: Store, table: TableDef, ids: number[
   await store.changed();
 }
 
-/** A value as PHP's print_r shows it, which DreamFactory puts into some of its messages. */
-function printR(value: unknown, indent = ''): string {
-  if (value === null || value === undefined || value === false) return '';
-  if (value === true) return '1';
-  if (typeof value !== 'object') return String(value);
-  const inner = Object.entries(value)
-    .map(([k, v]) => `${indent}    [${k}] => ${printR(v, `${indent}        `)}\n`)
-    .join('');
-  return `Array\n${indent}(\n${inner}${indent})\n`;
+/** How much of a record a message quotes: a record may be as large as the body limit lets it be. */
+const EXCERPT_CHARS = 200;
+
+/**
+ * A value as PHP's print_r shows it, which DreamFactory puts into some of its messages: cut after its first
+ * characters, so that a message stays short whatever the record holds.
+ */
+function printR(value: unknown): string {
+  let out = '';
+  const add = (text: string) => {
+    out += text;
+    return out.length <= EXCERPT_CHARS;
+  };
+  const walk = (v: unknown, indent: string): boolean => {
+    if (v === null || v === undefined || v === false) return true;
+    if (v === true) return add('1');
+    if (typeof v !== 'object') return add(String(v));
+    if (!add(`Array\n${indent}(\n`)) return false;
+    for (const [k, item] of Object.entries(v)) {
+      if (!add(`${indent}    [${k}] => `) || !walk(item, `${indent}        `) || !add('\n')) return false;
+    }
+    return add(`${indent})\n`);
+  };
+  return walk(value, '') ? out : `${out.slice(0, EXCERPT_CHARS)}...`;
 }

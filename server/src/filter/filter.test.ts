@@ -102,7 +102,6 @@ describe('filters compiled to SQL', () => {
 describe('filters refused', () => {
   it.each([
     ['id=1 and id=2', /^Put each condition joined by AND in parentheses/],
-    ['(id=1) and (id=2) or (id=3)', /^Use parentheses to combine AND with OR/],
     ['secret=1', /^Invalid or unparsable field in filter request: 'secret'$/],
     ['na-me=1', /^Invalid or unparsable field in filter request: 'na-me'$/],
     ['id=one', /^Field 'id' must be a valid integer\.$/],

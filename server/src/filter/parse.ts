@@ -45,14 +45,15 @@ const NOT_GROUP = /^not\s*(?=\()/i;
 
 /**
  * The filter grammar, as DreamFactory reads it:
- *   filter     := group ((AND | &&) group)* | group ((OR | ||) group)* | condition
+ *   filter     := group ((AND | && | OR | ||) group)* | condition
  *   group      := '(' filter ')' | NOT group
  *   condition  := field op value | field [NOT] LIKE | CONTAINS | STARTS WITH | ENDS WITH value
  *               | field [NOT] IN '(' value (',' value)* ')' | field IS [NOT] NULL
  * A value is all the rest of its condition, with one pair of outer quotes taken off: name=English Words and
  * name='O'Brien' both work. A value `:name` is taken from the params. Every condition joined by AND or OR
  * stands in parentheses: "a=1 and b=2" reads to DreamFactory as one comparison whose value is "1 and b=2" and
- * silently matches nothing, so it is refused here rather than answered differently.
+ * silently matches nothing, so it is refused here rather than answered differently. AND and OR mixed bind as
+ * in SQL, AND first: (a=1) or (b=2) and (c=3) is (a=1) or ((b=2) and (c=3)).
  */
 export function parseFilter(filter: string, params: FilterParams = {}): FilterNode {
   if (filter.length > MAX_FILTER_LENGTH) throw badRequest('The filter is too long.');
@@ -68,16 +69,23 @@ class Parser {
     if (depth > MAX_DEPTH) throw badRequest('The filter is nested too deeply.');
     const { operands, joins } = splitLogic(text);
     if (operands.length === 1) return this.operand(operands[0], depth).node;
-    const logic = joins[0];
-    if (joins.some((j) => j !== logic))
-      throw badRequest('Use parentheses to combine AND with OR, e.g. ((a=1) and (b=2)) or (c=3).');
     const items = operands.map((o) => this.operand(o, depth));
-    if (items.some((i) => !i.grouped)) {
+    const loose = joins.find((_, i) => !items[i].grouped || !items[i + 1].grouped);
+    if (loose !== undefined) {
       throw badRequest(
-        `Put each condition joined by ${logic.toUpperCase()} in parentheses, e.g. (a=1) ${logic} (b=2).`,
+        `Put each condition joined by ${loose.toUpperCase()} in parentheses, e.g. (a=1) ${loose} (b=2).`,
       );
     }
-    return { kind: logic, items: items.map((i) => i.node) };
+    // Every condition stands in parentheses: AND binds before OR, as in the SQL DreamFactory hands them to.
+    const alternatives: FilterNode[][] = [[items[0].node]];
+    joins.forEach((join, i) => {
+      if (join === 'or') alternatives.push([]);
+      alternatives[alternatives.length - 1].push(items[i + 1].node);
+    });
+    const all = alternatives.map((group) =>
+      group.length === 1 ? group[0] : { kind: 'and' as const, items: group },
+    );
+    return all.length === 1 ? all[0] : { kind: 'or', items: all };
   }
 
   private operand(text: string, depth: number): { node: FilterNode; grouped: boolean } {

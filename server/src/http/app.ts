@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -16,6 +16,7 @@ import { isModerationRequest, registerModerationRoutes } from './moderation';
 import { registerModerationPage } from './moderation-page';
 import { registerRateLimits } from './rate-limits';
 import { ReplyCache } from './reply-cache';
+import { withNoSniff } from './security-headers';
 import { registerSessionRoutes } from './session';
 import { registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
@@ -61,24 +62,38 @@ export function withoutTrailingSlash(url: string): string {
   return path.replace(/\/+$/, '') + url.slice(end);
 }
 
+export interface App {
+  app: FastifyInstance;
+  /** Answers one request: the server's socket (see HttpListener) hands each to it. */
+  handle: RequestListener;
+}
+
 /**
- * The HTTP server: the DreamFactory-compatible API under /api/v2/, the app and its config.json, the pictures.
- * `allowedOrigin` decides CORS, so the server's own origin can join once its port is known.
+ * The HTTP application: the DreamFactory-compatible API under /api/v2/, the app and its config.json, the
+ * pictures. `allowedOrigin` decides CORS, so the server's own origin can join once its port is known. It
+ * listens on no socket of its own: the one the process keeps from its start on hands it the requests.
  */
 export async function buildApp(
   ctx: ServerContext,
   uploads: SliceUploads,
   allowedOrigin: (origin: string) => boolean,
-): Promise<FastifyInstance> {
+): Promise<App> {
   const replies = new ReplyCache(ctx.store, ctx.settings.replyCacheBytes);
   const fromCache = cachedReads(replies, ctx.keys.apiKey);
+  let handle: RequestListener = () => {};
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: ctx.settings.trustProxy,
     rewriteUrl: (request) => withoutTrailingSlash(request.url ?? '/'),
-    serverFactory: (handle) =>
-      createServer((request, response) => fromCache(request, response) || handle(request, response)),
+    serverFactory: (fastifyHandle) => {
+      handle = (request, response) => {
+        if (fromCache(request, response)) return;
+        withNoSniff(response);
+        fastifyHandle(request, response);
+      };
+      return createServer();
+    },
   });
   await app.register(fastifyCors, {
     delegator: (request, cb) => {
@@ -98,8 +113,8 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     const e = asApiError(error);
     // Only the failure itself: requests may carry keys and passwords in their URL or body. An unreachable
-    // database is told once by the pool, not once a request.
-    if (e.status >= 500 && e.status !== 503)
+    // database is told once by the pool, not once a request; a refusal the server chose is no failure.
+    if (e.status >= 500 && e.status !== 503 && !(error instanceof ApiError))
       console.error('request failed:', error instanceof Error ? error.stack : error);
     reply.code(e.status).send({ error: errorFields(e) });
   });
@@ -112,5 +127,6 @@ export async function buildApp(
   registerImageSearchRoutes(app, ctx);
   await registerModerationPage(app, ctx);
   await registerStaticRoutes(app, ctx);
-  return app;
+  await app.ready();
+  return { app, handle };
 }

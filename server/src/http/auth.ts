@@ -23,6 +23,20 @@ export function requireKey(request: FastifyRequest, expected: string): void {
   const given = param(request, 'api_key') || header(request, 'x-dreamfactory-api-key') || keyInBody(request);
   if (!given) throw badRequest(NO_KEY);
   if (!sameSecret(given, expected)) throw badRequest(BAD_KEY);
+  refuseMalformedToken(request);
+}
+
+/** What a session token looks like: 32 random bytes in hexadecimal. */
+const TOKEN_FORM = /^[0-9a-f]{64}$/;
+
+/**
+ * A session token that no session could have is refused even beside a valid key, as DreamFactory refuses a
+ * token it cannot read before it looks at the key: the client meant to act as someone, and is not.
+ */
+function refuseMalformedToken(request: FastifyRequest): void {
+  const token = sessionToken(request);
+  if (token !== undefined && !TOKEN_FORM.test(token))
+    throw new ApiError(401, 'Invalid token: Wrong number of segments');
 }
 
 const NOT_AUTHENTICATED = 'Unauthorized. User is not authenticated.';

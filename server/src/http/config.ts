@@ -15,7 +15,7 @@ import { chooseEncoding, encodedCopies, VARY } from './encoding';
  * The app's config.json, built from this server's own settings. Its addresses are relative to the page. The
  * API keys are in it because the app sends them; the login password never is.
  */
-export function appConfig(ctx: ServerContext) {
+export function appConfig(ctx: Pick<ServerContext, 'settings' | 'keys'>) {
   const { settings, keys } = ctx;
   return {
     backendBaseUrl: API_ROOT,

@@ -199,7 +199,7 @@ describe('the built app', () => {
     expect((await r.text()).toLowerCase()).toContain(text.toLowerCase());
   });
 
-  it('serves the moderation page under a strict Content-Security-Policy, and the app without it', async () => {
+  it('serves the moderation page under a strict Content-Security-Policy, and the app under its own', async () => {
     const moved = await fetch(new URL('/moderate', s.url), { redirect: 'manual' });
     expect([moved.status, moved.headers.get('location')]).toEqual([301, 'moderate/']);
     for (const path of ['/moderate/', '/moderate/assets/index-AbCd1234.js']) {
@@ -211,6 +211,7 @@ describe('the built app', () => {
       expect(r.headers.get('x-frame-options')).toBe('DENY');
     }
     expect((await fetch(new URL('/moderate/', s.url))).headers.get('cache-control')).toBe('no-cache');
-    expect((await fetch(new URL('/', s.url))).headers.get('content-security-policy')).toBeNull();
+    const app = (await fetch(new URL('/', s.url))).headers.get('content-security-policy');
+    expect(app).toMatch(/^default-src 'self'; script-src 'self';/);
   });
 });

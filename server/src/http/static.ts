@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { THUMBNAIL_SIZES } from '../library/seed';
 import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
+import { appPagePolicy, PAGE_HEADERS } from './security-headers';
 import { VARY } from './encoding';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
@@ -88,6 +89,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
     maxAge: '1d',
   });
   const appDir = ctx.settings.appDir;
+  const policy = appPagePolicy(ctx.settings);
   const hasApp = existsSync(join(appDir, 'index.html'));
   // The app's and the moderation page's files go out as their Brotli or gzip copies when asked: a shared
   // cache must not hand those to a browser that did not ask for them.
@@ -105,7 +107,11 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       // The build writes .br and .gz copies beside its text files.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(relative(appDir, path))),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appCacheControl(relative(appDir, path)));
+        res.setHeader('content-security-policy', policy);
+        for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+      },
     });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -116,7 +122,12 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
       !path.startsWith(MEDIA_ROOT) &&
       !path.startsWith(`${MODERATION_PAGE}/`) &&
       !lastSegment.includes('.');
-    if (isPage && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+    if (isPage && hasApp)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', policy)
+        .headers(PAGE_HEADERS)
+        .sendFile('index.html', appDir);
     if (path.startsWith('/api/'))
       return reply
         .code(404)

@@ -4,6 +4,7 @@ import { countRecords, readByKeys, readRecords } from '../db/records';
 import type { TableDef } from '../db/tables';
 import { batchError, missingRecord } from '../db/writes';
 import type { ServerContext } from './context';
+import { tableSchema } from './table-schema';
 import {
   fieldsAsked,
   filterOf,
@@ -94,7 +95,8 @@ export async function readList(request: FastifyRequest, ctx: ServerContext, tabl
     limit: page.limit,
     offset: page.offset,
   });
-  const meta = await metaOf(ctx, table, where, page, rows.length, flag(request, 'include_count'));
+  const counted = await metaOf(ctx, table, where, page, rows.length, flag(request, 'include_count'));
+  const meta = flag(request, 'include_schema') ? { ...counted, schema: tableSchema(table) } : counted;
   return meta ? { resource: rows, meta } : { resource: rows };
 }
 

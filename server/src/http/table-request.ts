@@ -108,12 +108,16 @@ export function relatedOf(request: FastifyRequest, table: TableDef): RelatedRequ
     }));
 }
 
+/**
+ * The order as DreamFactory reads it: a list of `field [asc|desc]`, any other direction read as ascending. A
+ * semicolon is refused outright, as DreamFactory refuses it.
+ */
 export function orderOf(table: TableDef, text: string | undefined): ReadQuery['order'] {
+  if (text?.includes(';')) throw badRequest('Invalid order by clause in request.');
   const terms = listOf(text).map((part) => {
-    const m = /^(\S+)(?:\s+(asc|desc))?$/i.exec(part);
-    const field = m?.[1] ?? part;
+    const [field, direction] = part.split(/\s+/);
     const column = resolveColumn(table, field, (f) => `Invalid field '${f}' in order by clause.`);
-    return { column, desc: m?.[2]?.toLowerCase() === 'desc' };
+    return { column, desc: direction?.toLowerCase() === 'desc' };
   });
   // A column that comes again later orders nothing more; without the repeats the clause stays within what
   // the databases take (SQLite refuses more than 2,000 terms).

@@ -117,10 +117,6 @@ describe.each(databases)('tables on %s', (database) => {
 
   it.each([
     ["name='Food' and id=0", 'Put each condition joined by AND in parentheses, e.g. (a=1) and (b=2).'],
-    [
-      '(id=0) and (id=1) or (id=3)',
-      'Use parentheses to combine AND with OR, e.g. ((a=1) and (b=2)) or (c=3).',
-    ],
     ["(name='x') or (1=1)", "Invalid or unparsable field in filter request: '1'"],
     ['nosuch=1', "Invalid or unparsable field in filter request: 'nosuch'"],
     ['id=1; drop table en_category', "Field 'id' must be a valid integer."],

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteRecords, matchingIds, readByKeys } from '../db/records';
-import { TABLES, type TableDef } from '../db/tables';
+import { integerOf, TABLES, type TableDef } from '../db/tables';
 import {
   createStep,
   deleteRecordStep,
@@ -45,13 +45,16 @@ interface Params {
   id?: string;
 }
 
-/** Records of a write body: {"resource":[…]}, a bare array, or one bare object. */
-function recordsOf(body: unknown): unknown[] {
+/**
+ * Records of a write body: {"resource":[…]}, a bare array, or, where one record is written to the rows a URL,
+ * `ids` or `filter` names, one bare object. A bare object created is no record to DreamFactory.
+ */
+function recordsOf(body: unknown, bareRecord = true): unknown[] {
   if (Array.isArray(body)) return body;
   if (body && typeof body === 'object') {
     const resource = (body as { resource?: unknown }).resource;
     if (Array.isArray(resource)) return resource;
-    if (resource === undefined && Object.keys(body).length > 0) return [body];
+    if (bareRecord && resource === undefined && Object.keys(body).length > 0) return [body];
   }
   return [];
 }
@@ -81,7 +84,7 @@ async function written(
 }
 
 async function create(request: FastifyRequest, ctx: ServerContext, table: TableDef) {
-  const records = recordsOf(request.body);
+  const records = recordsOf(request.body, false);
   if (records.length === 0) throw badRequest(NO_RECORDS);
   const results = await writeBatch(ctx.store, 'created', records, batchOptionsOf(request), createStep(table));
   return { resource: await written(request, ctx, table, results) };
@@ -145,26 +148,69 @@ async function update(request: FastifyRequest, ctx: ServerContext, table: TableD
   return { resource: await written(request, ctx, table, results) };
 }
 
+/**
+ * The rows about to be deleted as `fields` asks a delete to answer them, read before they go; undefined when no
+ * fields are asked for (the ids are answered).
+ */
+async function beforeDelete(
+  request: FastifyRequest,
+  ctx: ServerContext,
+  table: TableDef,
+  ids: (number | null)[],
+) {
+  if (param(request, 'fields') === undefined) return undefined;
+  const known = ids.filter((id): id is number => id !== null);
+  const fields = fieldsOf(table, param(request, 'fields'));
+  const rows = await readByKeys(ctx.store, table, 'id', known, fields, relatedOf(request, table));
+  return new Map(known.flatMap((id, i) => (rows[i] ? [[id, rows[i]] as const] : [])));
+}
+
+type Row = Record<string, unknown>;
+const answered = (results: Row[], before: Map<number, Row> | undefined) =>
+  before ? results.map((r) => before.get(r.id as number) ?? r) : results;
+
 /** A delete by the URL's id, by `ids`, of the records in the body, by `filter`, or of all rows with `force`. */
 async function remove(request: FastifyRequest, ctx: ServerContext, table: TableDef, id: string | undefined) {
-  if (id !== undefined) return writeOne(ctx.store, recordKey(table, id), deleteStep(table));
+  if (id !== undefined) {
+    const key = recordKey(table, id);
+    const before = await beforeDelete(request, ctx, table, [key.id]);
+    return answered([await writeOne(ctx.store, key, deleteStep(table))], before)[0];
+  }
   const ids = option(request, 'ids');
   const options = batchOptionsOf(request);
   // Without rollback DreamFactory deletes all the rows it finds at once, and then lists the ones it did not.
   const all = options.rollback ? options : { ...options, continue: true };
   if (ids !== undefined && ids !== '') {
     const keys = keysOf(ids).map((text) => recordKey(table, text));
-    return { resource: await writeBatch(ctx.store, 'deleted', keys, all, deleteStep(table)) };
+    const before = await beforeDelete(
+      request,
+      ctx,
+      table,
+      keys.map((k) => k.id),
+    );
+    return {
+      resource: answered(await writeBatch(ctx.store, 'deleted', keys, all, deleteStep(table)), before),
+    };
   }
   const records = recordsOf(request.body);
-  if (records.length > 0)
-    return { resource: await writeBatch(ctx.store, 'deleted', records, all, deleteRecordStep(table)) };
+  if (records.length > 0) {
+    const named = records.map((r) => integerOf((r as Row | null)?.id) ?? null);
+    const before = await beforeDelete(request, ctx, table, named);
+    const results = await writeBatch(ctx.store, 'deleted', records, all, deleteRecordStep(table));
+    return { resource: answered(results, before) };
+  }
   const where = filterOf(request, ctx, table);
   if (!where && !isTrue(option(request, 'force')))
     throw badRequest('No filter or records given for delete request.');
   const matched = await matchingIds(ctx.store, table, where);
+  const before = await beforeDelete(request, ctx, table, matched);
   await deleteRecords(ctx.store, table, matched);
-  return { resource: matched.map((n) => ({ id: n })) };
+  return {
+    resource: answered(
+      matched.map((n) => ({ id: n })),
+      before,
+    ),
+  };
 }
 
 export function registerTableRoutes(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { UPLOAD_SLICE_CHARACTERS } from '../../../protocol/upload';
 import { isPictureDataUrlStart, normalisePicture, NOT_A_PICTURE_URL } from '../upload/picture';
 import type { SliceUploads } from '../upload/slices';
-import { storePicture } from '../upload/store';
+import { checkUploadQuota, storePicture } from '../upload/store';
 import { requireKey } from './auth';
 import { API_ROOT, UPLOAD_SERVICE, type ServerContext } from './context';
 import { badRequest } from '../errors';
@@ -26,6 +26,10 @@ export function registerUploadRoutes(
   slices: RateLimit,
 ): void {
   // Counted before the body is read: a client over its limit does not get a slice parsed.
+  const quota = {
+    perClient: ctx.settings.uploadBytesPerClientPerDay,
+    total: ctx.settings.uploadBytesPerDay,
+  };
   const options = { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: slices };
   app.post(`${API_ROOT}${UPLOAD_SERVICE}`, options, async (request, reply) => {
     requireKey(request, ctx.keys.uploadApiKey);
@@ -37,6 +41,7 @@ export function registerUploadRoutes(
     const data = text(form.fileData) ?? '';
     const index = Number(text(form.chunkIndex));
     if (index === 1 && !isPictureDataUrlStart(data)) throw badRequest(NOT_A_PICTURE_URL);
+    if (index === 1) await checkUploadQuota(ctx.store, request.ip, quota);
     const result = await uploads.accept({
       client: request.ip,
       token: text(form.uploadToken),
@@ -47,6 +52,6 @@ export function registerUploadRoutes(
     if ('token' in result)
       return { data: { fileName: result.token, uploadToken: result.token }, chunkIndex: index };
     const picture = await normalisePicture(result.dataUrl);
-    return { src: await storePicture(ctx.store, picture) };
+    return { src: await storePicture(ctx.store, picture, request.ip) };
   });
 }

@@ -98,6 +98,7 @@ export async function startTestServer(
     ...env,
   });
   const server = await startServer(settings, { library: stubLibrary, ...options });
+  await server.ready;
   const config = (await (await fetch(`${server.url}config.json`)).json()) as {
     apiKey: string;
     uploadApiKey: string;

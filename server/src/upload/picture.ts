@@ -41,7 +41,8 @@ export const isPictureDataUrlStart = (text: string) => DATA_URL_PREFIX.test(text
 /**
  * The picture of an assembled data URL, checked to be the JPEG, PNG or WebP it says it is, turned upright
  * by its EXIF orientation, fitted inside 1000×1000, laid on white (JPEG has no transparency, and a
- * transparent background would turn black) and encoded afresh as JPEG (which also drops its metadata).
+ * transparent background would turn black) and encoded afresh as JPEG (which also drops its metadata) within
+ * MAX_PICTURE_BYTES.
  */
 export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   const prefix = DATA_URL_PREFIX.exec(dataUrl);
@@ -56,20 +57,44 @@ export async function normalisePicture(dataUrl: string): Promise<Buffer> {
   return decoding.run(() => reencode(bytes, said));
 }
 
+/** What one stored picture may take: a photo at full size and quality stays well within it. */
+export const MAX_PICTURE_BYTES = 256 * 1024;
+
+/**
+ * The encodings tried in turn until one fits MAX_PICTURE_BYTES: full size at the usual quality first, then
+ * lower qualities, then smaller sizes. Noise, which JPEG cannot compress, would otherwise grow some fifty-fold
+ * from a small PNG.
+ */
+const ENCODINGS = [
+  { side: MAX_SIDE, quality: 85 },
+  { side: MAX_SIDE, quality: 65 },
+  { side: MAX_SIDE, quality: 45 },
+  { side: 700, quality: 45 },
+  { side: 500, quality: 40 },
+  { side: 350, quality: 40 },
+];
+
 async function reencode(bytes: Buffer, said: { format: string; label: string }): Promise<Buffer> {
   const sharp = await (loaded ??= imageLibrary());
+  // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
+  // decodes with a warning only, and would be stored padded out in grey.
+  const decoded = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
   try {
-    // Any decoder warning refuses the picture: a header that claims more rows or columns than the data holds
-    // decodes with a warning only, and would be stored padded out in grey.
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
-    const meta = await image.metadata();
+    const meta = await decoded().metadata();
     if (meta.format !== said.format) throw new Error('not what the data URL says');
-    return await image
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
+    let jpeg = Buffer.alloc(0);
+    // Each try decodes afresh: a photo fits at the first, and holding its pixels between tries would cost
+    // every upload their memory.
+    for (const { side, quality } of ENCODINGS) {
+      jpeg = await decoded()
+        .rotate()
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality })
+        .toBuffer();
+      if (jpeg.length <= MAX_PICTURE_BYTES) break;
+    }
+    return jpeg;
   } catch {
     throw badRequest(`The picture is not a readable ${said.label}.`);
   }

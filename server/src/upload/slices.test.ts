@@ -60,6 +60,44 @@ describe.each(databases)('unfinished uploads on %s', (database) => {
     }
   });
 
+  it('shares the pool between addresses, and lets an upload left untouched make room', async () => {
+    let now = Date.parse('2030-01-01T00:00:00Z');
+    const limits = { ...DEFAULT_LIMITS, openPerClient: 2, openTotal: 4, staleMs: 1000, expiryMs: 10_000 };
+    const uploads = new SliceUploads(a, limits, () => now);
+    const open = async (client: string) => {
+      now += 1;
+      const r = await settle(uploads.accept({ client, token: undefined, index: 1, count: 3, data: 'x' }));
+      return r.status === 'fulfilled' ? (r.value as { token: string }).token : r.reason.status;
+    };
+    const goesOn = async (token: string) => {
+      const r = await settle(uploads.accept({ client: '', token, index: 2, count: 3, data: 'y' }));
+      return r.status === 'fulfilled' ? 'open' : r.reason.status;
+    };
+    try {
+      // Two addresses fill the pool.
+      const [a1, a2, b1, b2] = [await open('a'), await open('a'), await open('b'), await open('b')];
+      expect(await open('a')).toBe(429);
+      // A third address gets in: the longest-idle upload of an address holding more than its share makes room.
+      const c1 = await open('c');
+      expect(c1).toMatch(/^[0-9a-f]{32}$/);
+      expect(await goesOn(a1)).toBe(400);
+      const d1 = await open('d');
+      expect(d1).toMatch(/^[0-9a-f]{32}$/);
+      expect(await goesOn(b1)).toBe(400);
+      // Each holds one now: no address holds more than another would get, so the pool is full.
+      expect(await open('e')).toBe(429);
+      expect([await goesOn(a2), await goesOn(b2)]).toEqual(['open', 'open']);
+      // Uploads cut off (a restart, a lost database) stop counting once untouched for a while, yet can go on
+      // until they expire.
+      now += 1001;
+      expect(await open('e')).toMatch(/^[0-9a-f]{32}$/);
+      expect(await goesOn(c1)).toBe('open');
+    } finally {
+      uploads.close();
+      await a.db.deleteFrom('upload_open').execute();
+    }
+  });
+
   it('takes the slices of one upload through any instance, in order, and leaves fresh uploads to expiry alone', async () => {
     const onA = new SliceUploads(a);
     const onB = new SliceUploads(b);

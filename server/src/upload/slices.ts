@@ -6,8 +6,12 @@ import { ApiError, badRequest } from '../errors';
 export interface SliceLimits {
   sliceSize: number;
   maxSlices: number;
+  /** Unfinished uploads one client may hold, and all clients together. */
   openPerClient: number;
   openTotal: number;
+  /** An upload untouched this long no longer counts against the limits, though it may still go on. */
+  staleMs: number;
+  /** An upload untouched this long is gone. */
   expiryMs: number;
 }
 
@@ -17,6 +21,7 @@ export const DEFAULT_LIMITS: SliceLimits = {
   maxSlices: 32,
   openPerClient: 4,
   openTotal: 64,
+  staleMs: 2 * 60_000,
   expiryMs: 15 * 60_000,
 };
 
@@ -72,24 +77,52 @@ export class SliceUploads {
     return this.append(s);
   }
 
-  private async openUploads(client?: string): Promise<number> {
-    const row = await this.store.db
+  /** Since when an upload must have been touched to count against the limits. */
+  private countedSince(): string {
+    return new Date(this.now() - Math.min(this.limits.staleMs, this.limits.expiryMs)).toISOString();
+  }
+
+  /** The uploads that count against the limits, by client. */
+  private async openByClient(): Promise<Map<string, number>> {
+    const rows = await this.store.db
       .selectFrom('upload_open')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('touched_at', '>=', this.cutoff())
-      .$if(client !== undefined, (q) => q.where('client', '=', client!))
+      .select(['client', (eb) => eb.fn.countAll<number | string>().as('n')])
+      .where('touched_at', '>=', this.countedSince())
+      .groupBy('client')
+      .execute();
+    return new Map(rows.map((r) => [r.client, Number(r.n)]));
+  }
+
+  /**
+   * Makes room for one more upload of this client, or refuses it. With the pool full, a client holding fewer
+   * uploads than another takes the place of that one's longest-idle upload: addresses share the pool, so a
+   * few of them cannot shut every other out.
+   */
+  private async makeRoom(client: string): Promise<void> {
+    const open = await this.openByClient();
+    const mine = open.get(client) ?? 0;
+    if (mine >= this.limits.openPerClient)
+      throw new ApiError(429, 'Too many unfinished uploads; finish or wait for one to expire.');
+    const total = [...open.values()].reduce((sum, n) => sum + n, 0);
+    if (total < this.limits.openTotal) return;
+    const [biggest, most] = [...open].reduce((max, entry) => (entry[1] > max[1] ? entry : max));
+    if (most <= mine + 1)
+      throw new ApiError(429, 'Too many unfinished uploads on this server; try again in a few minutes.');
+    const idlest = await this.store.db
+      .selectFrom('upload_open')
+      .select('token')
+      .where('client', '=', biggest)
+      .where('touched_at', '>=', this.countedSince())
+      .orderBy('touched_at')
+      .limit(1)
       .executeTakeFirstOrThrow();
-    return Number(row.n);
+    await this.store.db.deleteFrom('upload_open').where('token', '=', idlest.token).execute();
   }
 
   private async start(s: SliceInput): Promise<SliceResult> {
     if (s.count === 1) return { dataUrl: s.data };
     await this.expire();
-    if (
-      (await this.openUploads(s.client)) >= this.limits.openPerClient ||
-      (await this.openUploads()) >= this.limits.openTotal
-    )
-      throw new ApiError(429, 'Too many unfinished uploads; finish or wait for one to expire.');
+    await this.makeRoom(s.client);
     const token = randomBytes(16).toString('hex');
     const touched_at = new Date(this.now()).toISOString();
     await this.store.db.transaction().execute(async (trx) => {

@@ -4,6 +4,7 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import type { Store } from '../db/connect';
+import { ApiError } from '../errors';
 
 const UPLOADED = /^uploads\/([0-9a-f]{32})\.jpg$/;
 const UPLOADED_FILE = /^([0-9a-f]{32})\.jpg$/;
@@ -19,15 +20,47 @@ export const uploadedPictureId = (path: string) => UPLOADED.exec(path)?.[1];
 /** The library file name under which a contributed word shows its uploaded picture. */
 export const contributedPictureName = (id: string) => `contrib-${id}.jpg`;
 
+/** Bytes of pictures that may be stored in 24 hours: by one client, and by all together. */
+export interface UploadQuota {
+  perClient: number;
+  total: number;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** Bytes of the pictures stored since the cutoff, by one client or by all. */
+async function storedSince(store: Store, since: string, client?: string): Promise<number> {
+  const row = await store.db
+    .selectFrom('upload_picture')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('bytes'), eb.lit(0)).as('n'))
+    .where('created_at', '>=', since)
+    .$if(client !== undefined, (q) => q.where('client', '=', client!))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
- * Stores a finished picture in the database under a fresh random name, where every server instance finds it.
- * Answers its path below the upload host.
+ * Refuses a new picture once its client, or all clients together, stored their share of the last 24 hours:
+ * the upload key is public, handed to every app. Asked when an upload starts, so a client refused sends no
+ * further slices; what a client's open uploads then bring can pass its share by those pictures alone.
  */
-export async function storePicture(store: Store, picture: Buffer): Promise<string> {
+export async function checkUploadQuota(store: Store, client: string, quota: UploadQuota): Promise<void> {
+  const since = new Date(Date.now() - DAY_MS).toISOString();
+  if ((await storedSince(store, since, client)) >= quota.perClient)
+    throw new ApiError(429, 'This address has stored its share of pictures for the day; try again tomorrow.');
+  if ((await storedSince(store, since)) >= quota.total)
+    throw new ApiError(507, 'The server has stored its share of pictures for the day; try again tomorrow.');
+}
+
+/**
+ * Stores a finished picture in the database under a fresh random name, where every server instance finds it,
+ * with the client that sent it. Answers its path below the upload host.
+ */
+export async function storePicture(store: Store, picture: Buffer, client: string): Promise<string> {
   const path = uploadPath(randomBytes(16).toString('hex'));
   await store.db
     .insertInto('upload_picture')
-    .values({ path, created_at: new Date().toISOString(), data: picture })
+    .values({ path, created_at: new Date().toISOString(), data: picture, client, bytes: picture.length })
     .execute();
   return path;
 }
