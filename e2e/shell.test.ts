@@ -33,18 +33,18 @@ describe('app shell', () => {
     await screenshot(app.phone!.page, 'shell-home', ctx);
   });
 
-  it('opens the menu with both entries, then the stickers, and their icons', async (ctx) => {
+  it("opens the menu with its entries, the stickers and the grown-ups' after the named ones, and their icons", async (ctx) => {
     const menu = await openMenu(app.phone!.page);
     await expect(menu.locator('ion-title').textContent()).resolves.toBe('Menu');
     await expect(menu.locator('ion-list-header').textContent()).resolves.toContain('Navigate');
     const entries = menu.locator('ion-item');
-    await expect(entries.allInnerTexts()).resolves.toEqual(['Home', 'Setting', 'My stickers']);
+    await expect(entries.allInnerTexts()).resolves.toEqual(['Home', 'Setting', 'My stickers', 'Grown-ups']);
     const icons = await menu
       .locator('ion-item ion-icon')
       .evaluateAll((els) =>
         els.map((el) => (el.shadowRoot?.querySelector('svg path, svg circle, svg rect') ? 'drawn' : 'empty')),
       );
-    expect(icons).toEqual(['drawn', 'drawn', 'drawn']);
+    expect(icons).toEqual(['drawn', 'drawn', 'drawn', 'drawn']);
     await screenshot(app.phone!.page, 'shell-menu', ctx);
     expect(await accessibilityViolations(app.phone!.page)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import type { Overlays } from '../platform/overlays';
+import type { QuizResult } from './grading';
 import type { ZibQuiz } from './zib-quiz';
 import type { ZibTTS } from './zib-tts';
 import type { QuizResults } from '../model/word-records';
@@ -22,7 +23,7 @@ export function formatPoint(point: number): string {
   return Number.isInteger(point) ? String(point) : point.toFixed(1);
 }
 
-/** Grades the pass, shows the result dialog and, without waiting for it, says the grade. */
+/** Grades the pass, shows the result dialog and, without waiting for it, says the grade; answers the grade. */
 export function quizFinish({
   overlays,
   zibQuiz,
@@ -32,7 +33,7 @@ export function quizFinish({
   back,
   restart,
   closed = () => undefined,
-}: QuizFinishArgs): void {
+}: QuizFinishArgs): QuizResult {
   const result = zibQuiz.getQuizResult(quizResults, total);
   void overlays.alert({
     title: 'Result',
@@ -58,4 +59,5 @@ export function quizFinish({
     ],
   });
   tts.speak('You are ' + result.typeText);
+  return result;
 }

@@ -27,6 +27,10 @@ export class CapacitorDevice implements Device {
     return window.innerWidth;
   }
 
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
   openUrl(url: string): Promise<void> {
     return Browser.open({ url });
   }

@@ -10,7 +10,8 @@ export type ScreenName =
   | 'ChoicePage'
   | 'WritingPage'
   | 'UploadNotePage'
-  | 'StickersPage';
+  | 'StickersPage'
+  | 'CornerPage';
 
 /** Navigation parameters: "cid", "page", "query", "icon". An absent map is an empty one. */
 export type NavParams = Record<string, unknown>;

@@ -28,6 +28,7 @@ const DIALOG_NAMES: Record<OverlayComponent, string> = {
   PopoverPage: 'Other ways to study',
   ShowIconPage: 'Your answer',
   ImageResultPage: 'Search pictures on the web',
+  GatePage: 'For grown-ups',
   RewardPage: 'Your reward',
 };
 

@@ -28,7 +28,7 @@ export interface ToastOptions {
 }
 
 /** Components shown as popovers or modals, by name. */
-export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage' | 'RewardPage';
+export type OverlayComponent = 'PopoverPage' | 'ShowIconPage' | 'ImageResultPage' | 'RewardPage' | 'GatePage';
 
 export interface OverlayResult {
   data?: unknown;

@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import { afterPrefix, type KeyValueStorage } from './storage';
 
 /** The pairs of a key range, text keys and text values only. */
@@ -52,7 +52,12 @@ export class IdbStorage implements KeyValueStorage {
     return del(key, this.store);
   }
 
-  clear(): Promise<void> {
-    return clear(this.store);
+  clear(keep: [string, string][] = []): Promise<void> {
+    // One transaction: a start killed half-way finds either everything or only what was kept.
+    return this.store('readwrite', (s) => {
+      s.clear();
+      for (const [key, value] of keep) s.put(value, key);
+      return promisifyRequest(s.transaction);
+    });
   }
 }

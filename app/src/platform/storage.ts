@@ -12,7 +12,8 @@ export interface KeyValueStorage {
   /** Sets the pairs together: all of them or, when the storage refuses, none. */
   setMany(pairs: [string, string][]): Promise<void>;
   remove(key: string): Promise<void>;
-  clear(): Promise<void>;
+  /** Removes every pair, and stores `keep` instead, together: all of it happens, or none. */
+  clear(keep?: [string, string][]): Promise<void>;
 }
 
 /** The first text after every text that starts with `prefix`. */

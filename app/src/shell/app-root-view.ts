@@ -11,7 +11,12 @@ const PAGE_STACK_ID = 'ion-view-container-root';
 /** The side menu over the page stack. */
 @customElement('app-root')
 export class AppRootView extends LitElement {
-  private readonly root = new AppRoot(services().device, services().nav, services().zibLogic);
+  private readonly root = new AppRoot(
+    services().device,
+    services().nav,
+    services().zibLogic,
+    services().grownUps,
+  );
   /**
    * How much of the closed menu is drawn: nothing until the first screen is up, then its frame, then
    * one entry more a task. On a slow phone its Ionic elements would hold that screen back, and drawn

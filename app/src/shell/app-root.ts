@@ -3,18 +3,22 @@ import type { ZibLogic } from '../backend/zib-logic';
 import type { Device } from '../platform/device';
 import type { Nav, ScreenName } from '../platform/nav';
 import type { IconName } from '../view/icons';
+import type { GrownUpGuard } from '../navigation/grown-up-guard';
 import type { ToolkitGate } from '../platform/toolkit-gate';
 
 export interface AppPage {
   readonly title: string;
   readonly component: ScreenName;
   readonly icon: IconName;
+  /** Behind the grown-up gate: always, or while a grown-up has the lock on. Absent: never. */
+  readonly gate?: 'always' | 'locked';
 }
 
 export const APP_PAGES: readonly AppPage[] = [
   { title: 'Home', component: 'HomePage', icon: 'calendar' },
-  { title: 'Setting', component: 'SettingPage', icon: 'contacts' },
+  { title: 'Setting', component: 'SettingPage', icon: 'contacts', gate: 'locked' },
   { title: 'My stickers', component: 'StickersPage', icon: 'star' },
+  { title: 'Grown-ups', component: 'CornerPage', icon: 'lock', gate: 'always' },
 ];
 
 /** What a start needs: the page stack, and the toolkit to set up under the first screen. */
@@ -44,6 +48,7 @@ export class AppRoot {
     device: Device,
     readonly nav: Nav,
     readonly zibLogic: ZibLogic,
+    private readonly guard: GrownUpGuard,
   ) {
     // The splash screen stays up, and the status bar keeps its style, until the platform is ready.
     void device.ready().then(() => Promise.allSettled([device.setStatusBarDefault(), device.hideSplash()]));
@@ -63,8 +68,18 @@ export class AppRoot {
     });
   }
 
-  /** The entry's screen becomes the only one on the stack, a new instance even when already shown. */
+  /**
+   * The entry's screen becomes the only one on the stack, a new instance even when already shown; an
+   * entry behind the gate only once a grown-up has passed it.
+   */
   openPage(page: AppPage): void {
-    void this.nav.setRoot(page.component);
+    const gated = page.gate === 'always' || (page.gate === 'locked' && this.guard.locked());
+    if (!gated) {
+      void this.nav.setRoot(page.component);
+      return;
+    }
+    void this.guard.askGrownUp().then((passed) => {
+      if (passed) void this.nav.setRoot(page.component);
+    });
   }
 }

@@ -83,7 +83,7 @@ export function reportingStorage(storage: KeyValueStorage, notices: ProblemNotic
     page: (prefix, after, count) => storage.page(prefix, after, count),
     get: (key) => storage.get(key),
     remove: (key) => storage.remove(key),
-    clear: () => storage.clear(),
+    clear: (keep) => reporting(storage.clear(keep)),
     set: (key, value) => reporting(storage.set(key, value)),
     setMany: (pairs) => reporting(storage.setMany(pairs)),
   };

@@ -30,6 +30,8 @@ import type { Device } from '../platform/device';
 import { CapacitorDevice } from '../platform/device-capacitor';
 import type { EventBus } from '../platform/event-bus';
 import { SimpleEventBus } from '../platform/event-bus-simple';
+import type { FileSave } from '../platform/file-save';
+import { DomFileSave } from '../platform/file-save-dom';
 import type { FileTransfer } from '../platform/file-transfer';
 import { XhrFileTransfer } from '../platform/file-transfer-xhr';
 import type { Http } from '../platform/http';
@@ -55,9 +57,13 @@ import { IonicSideMenu } from '../platform/side-menu-ionic';
 import { IdbStorage } from '../platform/storage-idb';
 import { AppSession } from '../state/app-session';
 import { LearningProgress } from '../state/learning-progress';
+import { PassLog } from '../state/pass-log';
+import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
 import type { Sound } from '../platform/sound';
 import { WebSound } from '../platform/sound-web';
+import { askGrownUp } from '../screens/gate/gate-page';
+import type { GrownUpGuard } from '../navigation/grown-up-guard';
 import { BackNavigation } from '../navigation/back-navigation';
 import { loadElement } from './element-tags';
 import { NotificationService } from './notification-service';
@@ -167,6 +173,10 @@ export class Services implements ScreenServices {
     return this.once('imageLoader', () => new DomImageLoader());
   }
 
+  get fileSave(): FileSave {
+    return this.once('fileSave', () => new DomFileSave());
+  }
+
   get fileTransfer(): FileTransfer {
     return this.once('fileTransfer', () => new XhrFileTransfer());
   }
@@ -175,6 +185,23 @@ export class Services implements ScreenServices {
 
   get appSession(): AppSession {
     return this.once('appSession', () => new AppSession(this.storage));
+  }
+
+  /** The children on the device; every key of the session store but the device's is the playing child's. */
+  get profiles(): Profiles {
+    return this.once('profiles', () => new Profiles(this.appSession));
+  }
+
+  /** The gate before what only grown-ups may do, and their lock. */
+  get grownUps(): GrownUpGuard {
+    return this.once('grownUps', () => ({
+      askGrownUp: () => askGrownUp(this.overlays),
+      locked: () => this.profiles.grownUpLock(),
+    }));
+  }
+
+  get passLog(): PassLog {
+    return this.once('passLog', () => new PassLog(this.appSession));
   }
 
   get categoryLogic(): CategoryLogic {

@@ -18,31 +18,65 @@ function fakeDevice() {
     setStatusBarDefault: vi.fn(async () => {}),
     hideSplash: vi.fn(async () => {}),
     innerWidth: () => 390,
+    isNative: () => false,
     openUrl: async () => {},
   } satisfies Device;
   return { device, ready: () => ready() };
 }
 
+/** A gate that answers `passes`, asked how often it was asked. */
+function openGuard(passes = true, locked = false) {
+  const guard = {
+    asked: 0,
+    askGrownUp: async () => {
+      guard.asked++;
+      return passes;
+    },
+    locked: () => locked,
+  };
+  return guard;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('AppRoot', () => {
-  it('has the two menu entries, then the stickers, and starts at the home screen', () => {
-    const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic);
+  it("has the menu entries, the stickers and the grown-ups' after the named ones, and starts at the home screen", () => {
+    const root = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic, openGuard());
     expect(root.appPages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Home', 'HomePage', 'calendar'],
       ['Setting', 'SettingPage', 'contacts'],
       ['My stickers', 'StickersPage', 'star'],
+      ['Grown-ups', 'CornerPage', 'lock'],
     ]);
     expect(root.rootPage).toBe('HomePage');
   });
 
   it('openPage makes the entry the only screen, also when it is already shown', async () => {
     const nav = new FakeNav('HomePage');
-    const root = new AppRoot(fakeDevice().device, nav, zibLogic);
+    const root = new AppRoot(fakeDevice().device, nav, zibLogic, openGuard());
     root.openPage(APP_PAGES[0]);
     await Promise.resolve();
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'HomePage', params: {} }]);
     expect(nav.screens()).toEqual(['HomePage']);
     root.openPage(APP_PAGES[1]);
     expect(nav.screens()).toEqual(['SettingPage']);
+  });
+
+  it.each([
+    ["the grown-ups' corner, lock off", 3, false, [false, true], [[], ['CornerPage']]],
+    ['the setting screen, lock off', 1, false, [], [['SettingPage']]],
+    ['the setting screen, lock on', 1, true, [false, true], [[], ['SettingPage']]],
+  ] as const)('opens %s only past the gate where it stands', async (_, entry, lock, answers, shown) => {
+    for (let i = 0; i < Math.max(answers.length, 1); i++) {
+      const nav = new FakeNav('HomePage');
+      const guard = openGuard(answers[i], lock);
+      new AppRoot(fakeDevice().device, nav, zibLogic, guard).openPage(APP_PAGES[entry]);
+      await settle();
+      expect([guard.asked, nav.calls.map((c) => 'screen' in c && c.screen)]).toEqual([
+        answers.length > 0 ? 1 : 0,
+        shown[i],
+      ]);
+    }
   });
 
   describe('start', () => {
@@ -74,7 +108,7 @@ describe('AppRoot', () => {
 
     it('shows the home screen first, sets the toolkit up once it is seen, and opens the gate once the toolkit holds it', async () => {
       const { order, see, toolkit, steps: s } = steps();
-      const started = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic).start(s);
+      const started = new AppRoot(fakeDevice().device, new FakeNav(), zibLogic, openGuard()).start(s);
       await vi.waitFor(() => expect(order).toEqual(['show HomePage']));
       see();
       await started;
@@ -86,14 +120,16 @@ describe('AppRoot', () => {
       const failure = new Error('offline');
       const { order, see, steps: s } = steps(() => Promise.reject(failure));
       see();
-      await expect(new AppRoot(fakeDevice().device, new FakeNav(), zibLogic).start(s)).rejects.toBe(failure);
+      await expect(
+        new AppRoot(fakeDevice().device, new FakeNav(), zibLogic, openGuard()).start(s),
+      ).rejects.toBe(failure);
       expect(order).toEqual(['show HomePage', 'seen', 'set up', 'gate failed']);
     });
   });
 
   it('keeps the splash and status bar until the platform is ready', async () => {
     const { device, ready } = fakeDevice();
-    new AppRoot(device, new FakeNav(), zibLogic);
+    new AppRoot(device, new FakeNav(), zibLogic, openGuard());
     await Promise.resolve();
     expect(device.hideSplash).not.toHaveBeenCalled();
     expect(device.setStatusBarDefault).not.toHaveBeenCalled();
@@ -105,7 +141,7 @@ describe('AppRoot', () => {
   it('hides the splash even when the status bar is not available', async () => {
     const { device, ready } = fakeDevice();
     device.setStatusBarDefault.mockRejectedValue(new Error('UNIMPLEMENTED'));
-    new AppRoot(device, new FakeNav(), zibLogic);
+    new AppRoot(device, new FakeNav(), zibLogic, openGuard());
     ready();
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledOnce());
   });

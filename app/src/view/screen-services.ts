@@ -16,9 +16,14 @@ import type { Overlays } from '../platform/overlays';
 import type { PictureSource } from '../platform/picture-source';
 import type { SideMenu } from '../platform/side-menu';
 import type { AppSession } from '../state/app-session';
+import type { PassLog } from '../state/pass-log';
+import type { Profiles } from '../state/profiles';
 import type { Sound } from '../platform/sound';
 import type { LearningProgress } from '../state/learning-progress';
 import type { ZibNote } from '../state/zib-note';
+import type { FileSave } from '../platform/file-save';
+import type { Random } from '../platform/random';
+import type { GrownUpGuard } from '../navigation/grown-up-guard';
 
 /**
  * What the views build their screens from. The shell's Services (shell/services.ts) is the one
@@ -46,4 +51,9 @@ export interface ScreenServices {
   readonly cseService: CSEService;
   readonly uploadAjax: UploadAjax;
   readonly backNavigation: BackNavigation;
+  readonly random: Random;
+  readonly fileSave: FileSave;
+  readonly profiles: Profiles;
+  readonly passLog: PassLog;
+  readonly grownUps: GrownUpGuard;
 }

@@ -3,6 +3,7 @@ import type { Device } from '../device';
 /** A device whose readiness the test decides (`becomeReady`); records what was asked of it. */
 export class FakeDevice implements Device {
   width = 390;
+  native = false;
   statusBarDefault = false;
   splashHidden = false;
   readonly openedUrls: string[] = [];
@@ -27,6 +28,10 @@ export class FakeDevice implements Device {
 
   innerWidth(): number {
     return this.width;
+  }
+
+  isNative(): boolean {
+    return this.native;
   }
 
   async openUrl(url: string): Promise<void> {

@@ -7,7 +7,7 @@ export type StorageCall =
   | { op: 'set'; key: string; value: string }
   | { op: 'setMany'; keys: string[] }
   | { op: 'remove'; key: string }
-  | { op: 'clear' };
+  | { op: 'clear'; keep?: string[] };
 
 /**
  * Key/value storage in a Map. Every operation completes in a later microtask, as a real storage
@@ -65,9 +65,10 @@ export class MemoryStorage implements KeyValueStorage {
     this.data.delete(key);
   }
 
-  async clear(): Promise<void> {
-    this.calls.push({ op: 'clear' });
+  async clear(keep: [string, string][] = []): Promise<void> {
+    this.calls.push(keep.length ? { op: 'clear', keep: keep.map(([key]) => key) } : { op: 'clear' });
     this.data.clear();
+    for (const [key, value] of keep) this.data.set(key, value);
   }
 
   /** The decoded JSON value stored under the key, or undefined. */

@@ -6,7 +6,10 @@ import { ZibTTS } from '../../engine/zib-tts';
 import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import { HOME_SELECT_CASES } from '../../navigation/home-select-cases';
 import { HOME_BUTTONS } from './home-buttons';
+import { FIRST_PROFILE, type Profile } from '../../state/family';
 import { HomePage, NO_VOICE_NOTE, REFRESH_QUESTION, type HomeContent } from './home-page';
+
+const BEN: Profile = { id: '2', name: 'Ben', picture: 'fox.png', prefix: 'child/2/' };
 
 function setup(
   root = '',
@@ -25,6 +28,14 @@ function setup(
   const device = new FakeDevice();
   const overlays = new FakeOverlays();
   const changed = vi.fn();
+  const family = { list: [FIRST_PROFILE], playing: '1', lock: false, gatePasses: true };
+  const profiles = {
+    list: () => family.list,
+    playing: () => family.list.find((p) => p.id === family.playing)!,
+    play: vi.fn((id: string) => (family.playing = id)),
+    grownUpLock: () => family.lock,
+  };
+  const askGrownUp = vi.fn(async () => family.gatePasses);
   const speak = vi.fn((text: string) => calls.push(`speak ${text}`));
   const page = new HomePage(
     {
@@ -32,13 +43,15 @@ function setup(
       logic,
       session,
       device,
-      config: { socialPageUrls },
+      config: { socialPageUrls, wordImageBaseUrl: 'https://pics/' },
       overlays,
       speech: { noVoiceNoticeDue, speak },
+      profiles,
+      askGrownUp,
     },
     changed,
   );
-  return { page, logic, session, nav, device, calls, overlays, changed, speak };
+  return { page, logic, session, nav, device, calls, overlays, changed, speak, family, profiles, askGrownUp };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -185,12 +198,65 @@ describe('HomePage refresh and links', () => {
     expect(asked.map((wanted) => wanted())).toEqual([true, true]);
   });
 
-  it('opens a configured social page and ignores an empty one', () => {
-    const { page, device } = setup('1');
+  it('opens a configured social page and ignores an empty one', async () => {
+    const { page, device, askGrownUp } = setup('1');
     page.goFacebook();
     page.goTwitter();
+    await vi.advanceTimersByTimeAsync(0);
     expect(device.openedUrls).toEqual(['https://fb.example/w']);
+    expect(askGrownUp).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, ['https://fb.example/w']],
+    [false, []],
+  ])('in the native app opens a social page only past the gate (passed: %s)', async (passes, opened) => {
+    const { page, device, family, askGrownUp } = setup('1');
+    device.native = true;
+    family.gatePasses = passes;
+    page.goFacebook();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([askGrownUp.mock.calls.length, device.openedUrls]).toEqual([1, opened]);
+  });
+});
+
+describe('HomePage with several children', () => {
+  it('shows who is playing only when more than one child shares the device', () => {
+    const { page, family } = setup('1');
+    expect(page.players).toEqual([]);
+    family.list = [FIRST_PROFILE, BEN];
+    expect([page.players, page.playingId, page.picture(BEN)]).toEqual([
+      [FIRST_PROFILE, BEN],
+      '1',
+      'https://pics/fox.png',
+    ]);
+  });
+
+  it("hands the device to another child with a new home screen, and a tap on the playing child's picture does nothing", () => {
+    const { page, family, profiles, logic, nav } = setup('1');
+    family.list = [FIRST_PROFILE, BEN];
+    page.switchTo('1');
+    expect(profiles.play).not.toHaveBeenCalled();
+    page.switchTo('2');
+    expect(profiles.play).toHaveBeenCalledWith('2');
+    expect(logic.goPage).toHaveBeenCalledWith(nav, 'HomePage', {}, { animate: false });
+  });
+
+  it.each([
+    [false, true, 0, 1],
+    [true, false, 1, 0],
+    [true, true, 1, 1],
+  ])(
+    'with the lock %s and the gate passed %s, asks the gate %i times and the refresh question %i',
+    async (lock, passes, gates, questions) => {
+      const { page, family, askGrownUp, overlays } = setup('1');
+      family.lock = lock;
+      family.gatePasses = passes;
+      page.askRefresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([askGrownUp.mock.calls.length, overlays.alerts.length]).toEqual([gates, questions]);
+    },
+  );
 });
 
 describe('HomePage says its buttons', () => {
@@ -230,9 +296,16 @@ describe('HomePage says its buttons', () => {
           },
           session: { setTypePage: vi.fn(), loaded: Promise.resolve() },
           device: new FakeDevice(),
-          config: { socialPageUrls: ['', ''] },
+          config: { socialPageUrls: ['', ''], wordImageBaseUrl: '' },
           overlays: new FakeOverlays(),
           speech: tts,
+          profiles: {
+            list: () => [FIRST_PROFILE],
+            playing: () => FIRST_PROFILE,
+            play: vi.fn(),
+            grownUpLock: () => false,
+          },
+          askGrownUp: async () => false,
         },
         vi.fn(),
       );

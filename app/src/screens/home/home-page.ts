@@ -13,6 +13,8 @@ import {
   type Route,
 } from '../../navigation/routing';
 import type { StudyMode } from '../../navigation/study-mode';
+import type { Profile } from '../../state/family';
+import type { Profiles } from '../../state/profiles';
 import type { HomeButton } from './home-buttons';
 import { log } from '../../platform/log';
 
@@ -27,10 +29,13 @@ export interface HomeDeps {
   nav: Nav;
   logic: HomeContent;
   session: { setTypePage(mode: StudyMode): unknown; readonly loaded: Promise<void> };
-  device: Pick<Device, 'openUrl'>;
-  config: Pick<AppConfig, 'socialPageUrls'>;
+  device: Pick<Device, 'openUrl' | 'isNative'>;
+  config: Pick<AppConfig, 'socialPageUrls' | 'wordImageBaseUrl'>;
   overlays: Pick<Overlays, 'alert'>;
   speech: Pick<ZibTTS, 'noVoiceNoticeDue' | 'speak'>;
+  profiles: Pick<Profiles, 'list' | 'playing' | 'play' | 'grownUpLock'>;
+  /** The grown-up gate; resolves true once a grown-up has passed it. */
+  askGrownUp(): Promise<boolean>;
 }
 
 /** The question before a refresh: a stray tap on the refresh button must lose nothing. */
@@ -146,8 +151,43 @@ export class HomePage {
     this.select('uploadNote');
   }
 
-  /** The refresh button: asks first, and only "Start again" refreshes. */
+  /** The children to choose from, when there is more than one; none with one child, as before profiles. */
+  get players(): Profile[] {
+    const family = this.deps.profiles.list();
+    return family.length > 1 ? family : [];
+  }
+
+  get playingId(): string {
+    return this.deps.profiles.playing().id;
+  }
+
+  /** A profile's picture address. */
+  picture(profile: Profile): string {
+    return this.deps.config.wordImageBaseUrl + profile.picture;
+  }
+
+  /**
+   * Another child takes the device: a new home screen for it, whose start check sends a child who has
+   * no root category yet to the setting screen.
+   */
+  switchTo(id: string): void {
+    if (id === this.playingId) return;
+    this.deps.profiles.play(id);
+    this.follow(HOME_REFRESH_ROUTE);
+  }
+
+  /**
+   * The refresh button: asks first, and only "Start again" refreshes; with the grown-up lock on, a
+   * grown-up passes the gate before the question.
+   */
   askRefresh(): void {
+    if (!this.deps.profiles.grownUpLock()) return this.showRefreshQuestion();
+    void this.deps.askGrownUp().then((passed) => {
+      if (passed) this.showRefreshQuestion();
+    });
+  }
+
+  private showRefreshQuestion(): void {
     const q = REFRESH_QUESTION;
     void this.deps.overlays.alert({
       title: q.title,
@@ -191,9 +231,15 @@ export class HomePage {
     return true;
   }
 
+  /** In the native app a grown-up passes the gate first: the stores' rule for a children's app's links out. */
   private openSocialPage(index: 0 | 1): void {
     const url = this.deps.config.socialPageUrls[index];
-    if (url) void this.deps.device.openUrl(url);
+    if (!url) return;
+    const { device } = this.deps;
+    const allowed = device.isNative() ? this.deps.askGrownUp() : Promise.resolve(true);
+    void allowed.then((passed) => {
+      if (passed) void device.openUrl(url);
+    });
   }
 
   private follow(route: Route): void {

@@ -37,6 +37,8 @@ export class HomeView extends ScreenView<HomePage> {
         config: s.config,
         overlays: s.overlays,
         speech: s.zibTTS,
+        profiles: s.profiles,
+        askGrownUp: () => s.grownUps.askGrownUp(),
       },
       changed,
     );
@@ -71,6 +73,26 @@ export class HomeView extends ScreenView<HomePage> {
     this.stopLongPress?.();
   }
 
+  /** Who is playing, when several children share the device: a tap on a picture hands it to that child. */
+  private players(page: HomePage) {
+    const players = page.players;
+    if (players.length === 0) return nothing;
+    return html`<div class="home-players" role="group" aria-label="Who is playing">
+      ${players.map(
+        (p) =>
+          html`<button
+            class="home-player"
+            type="button"
+            aria-pressed=${p.id === page.playingId ? 'true' : 'false'}
+            @click=${() => page.switchTo(p.id)}
+          >
+            <img src=${page.picture(p)} alt="" width="40" height="40" />
+            <span class="home-player-name">${p.name}</span>
+          </button>`,
+      )}
+    </div>`;
+  }
+
   protected override render() {
     const page = this.page;
     if (!page) return null;
@@ -96,6 +118,7 @@ export class HomeView extends ScreenView<HomePage> {
       </header>
       <main class="home-content">
         ${page.voiceNote ? html`<p class="home-note" role="status">${page.voiceNote}</p>` : nothing}
+        ${this.players(page)}
         <div class="home-grid">
           ${HOME_BUTTONS.map(
             (b) =>

@@ -23,6 +23,7 @@ import {
   type RouteOperation,
   type StudyScreen,
 } from '../../navigation/routing';
+import type { PassLog } from '../../state/pass-log';
 import {
   awardStickers,
   wordsByCategory,
@@ -52,6 +53,8 @@ export interface PracticeServices {
   zibNote: Pick<ZibNote, 'getFavNote'>;
   zibTTS: Pick<ZibTTS, 'speak' | 'spellWord' | 'speakOK' | 'speakNG' | 'hasVoice'>;
   appSession: { getTypePage(): unknown };
+  /** Where each graded pass is kept for the grown-ups. */
+  passLog: Pick<PassLog, 'record'>;
   nav: Nav;
   overlays: Overlays;
   progress: Pick<LearningProgress, 'recordFirstTry' | 'recordWrong' | 'awardIfLearnt'>;
@@ -237,11 +240,11 @@ export abstract class PracticePage {
   }
 
   quizFinish(): void {
-    const { overlays, zibQuiz, zibTTS } = this.services;
+    const { overlays, zibQuiz, zibTTS, passLog } = this.services;
     const reward = passReward(this.found.values());
     this.reward = reward;
     this.awardStickers(reward, [...this.found.keys()]);
-    quizFinish({
+    const result = quizFinish({
       overlays,
       zibQuiz,
       tts: zibTTS,
@@ -257,6 +260,8 @@ export abstract class PracticePage {
       },
       closed: () => this.showReward(reward),
     });
+    const { point, count, total, typeText } = result;
+    passLog.record({ mode: String(this.typepage), point, grade: typeText, count, total });
   }
 
   /** The stickers of the categories the pass's words complete; the links come from the response cache. */

@@ -17,6 +17,7 @@ export function practiceServices(s: ScreenServices): PracticeServices {
     zibNote: s.zibNote,
     zibTTS: s.zibTTS,
     appSession: s.appSession,
+    passLog: s.passLog,
     nav: s.nav,
     overlays: s.overlays,
     progress: s.learningProgress,

@@ -11,6 +11,7 @@ import { FakeSpeechEngine } from '../../platform/fakes/fake-speech-engine';
 import { SeededRandom } from '../../platform/fakes/seeded-random';
 import { IntervalNamedTimers } from '../../platform/named-timers-interval';
 import type { ScreenName } from '../../platform/nav';
+import { PassLog } from '../../state/pass-log';
 import { FakeSound } from '../../platform/fakes/fake-sound';
 import { LearningProgress } from '../../state/learning-progress';
 import { ZibNote } from '../../state/zib-note';
@@ -53,6 +54,7 @@ export function practiceServices(typepage: string, screen: ScreenName, reply?: R
     zibNote: new ZibNote(stack.zibLogic),
     engine,
     zibTTS: new ZibTTS(engine, new IntervalNamedTimers()),
+    passLog: new PassLog(stack.session, () => Date.parse('2027-01-02T10:00:00Z')),
     nav: new FakeNav(screen),
     overlays: new FakeOverlays(),
     progress: new LearningProgress(stack.zibLogic, () => '2027-01-02'),

@@ -170,7 +170,7 @@ describe('QuizPage answers', () => {
 
 describe('QuizPage end of a pass', () => {
   it('grades the pass 2 s after the last right answer; OK starts again, Cancel goes back to the parent', async () => {
-    const { page, overlays, engine, nav } = await category();
+    const { page, overlays, engine, nav, session } = await category();
     page.selectQuiz(1);
     await vi.advanceTimersByTimeAsync(2000);
     page.selectQuiz(3);
@@ -186,6 +186,17 @@ describe('QuizPage end of a pass', () => {
     );
     await settle();
     expect(engine.texts.at(-1)).toBe('You are Good');
+    // Kept for the grown-ups' corner, with the mode it was played in.
+    expect(session.get('passes')).toEqual([
+      {
+        at: Date.parse('2027-01-02T10:00:00Z'),
+        mode: 'quiz_photo',
+        point: 6.7,
+        grade: 'Good',
+        count: 2,
+        total: 3,
+      },
+    ]);
 
     overlays.pressAlertButton('OK');
     expect([page.quizResults, page.title, page.quiz?.name, engine.texts.at(-1)]).toEqual([
