@@ -122,4 +122,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app writes its diagnostic lines through its one log, whose debug lines production builds leave out.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/platform/log.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
 );

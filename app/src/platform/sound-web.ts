@@ -1,3 +1,4 @@
+import { log } from './log';
 import type { Sound, SoundName } from './sound';
 
 /** Each sound as a few notes: frequency in Hz, start and length in seconds. */
@@ -39,7 +40,7 @@ export class WebSound implements Sound {
       }
     } catch (error) {
       // A browser without audio: the reward is still seen and told.
-      console.log('sound->unavailable', error);
+      log.info('sound->unavailable', error);
     }
   }
 }

@@ -2,6 +2,7 @@ import type { Category, CategoryMap } from '../../backend/records';
 import type { AppConfig } from '../../config';
 import type { ZibTTS } from '../../engine/zib-tts';
 import type { Nav, NavParams } from '../../platform/nav';
+import { log } from '../../platform/log';
 import type { LoadingHandle, Overlays } from '../../platform/overlays';
 import {
   categoryBackRoute,
@@ -177,7 +178,7 @@ export class CategoryPage {
         this.counts = new Map(this.grid.flat().map((r) => [r!.id, progress.count(words.get(r!.id) ?? [])]));
         this.changed();
       },
-      (error) => console.log('category->links failed', error),
+      (error) => log.info('category->links failed', error),
     );
   }
 

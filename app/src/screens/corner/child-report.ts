@@ -1,6 +1,12 @@
 /** What the grown-ups' corner tells about one child, from the child's stored values. */
 import type { Profile } from '../../state/family';
-import { isLearntEntry, type WordProgressEntry } from '../../state/learning-progress';
+import {
+  isLearntEntry,
+  type Category,
+  type CategoryCount,
+  type CategoryMap,
+  type WordProgressEntry,
+} from '../../state/learning-progress';
 import { readPasses, recentPasses, type PassRecord } from '../../state/pass-log';
 import { plainName } from '../../view/plain-name';
 
@@ -24,6 +30,19 @@ export interface ChildReport {
   learnt: number;
   /** The names of the categories whose stickers the child has earned, in the order earned. */
   stickers: string[];
+  /** Words learnt in each level (a top-level category) and each of its topics; empty until the links came. */
+  levels: LevelReport[];
+}
+
+export interface LevelReport extends CategoryCount {
+  name: string;
+  topics: (CategoryCount & { name: string })[];
+}
+
+/** The library as the corner counts it: the categories and the words filed in each or below it. */
+export interface LibraryWords {
+  categories: CategoryMap;
+  wordsOf: ReadonlyMap<number, ReadonlySet<number>>;
 }
 
 /** The grades as the result dialog names them, best first. */
@@ -68,12 +87,45 @@ function hardWords(wrong: unknown): HardWord[] {
     .sort((a, b) => b.weight - a.weight || a.name.localeCompare(b.name));
 }
 
+function learntIds(progress: unknown): Set<number> {
+  if (!isObject(progress)) return new Set();
+  return new Set(
+    Object.entries(progress)
+      .filter(
+        ([, e]) => isObject(e) && Array.isArray(e.days) && isLearntEntry(e as unknown as WordProgressEntry),
+      )
+      .map(([id]) => Number(id)),
+  );
+}
+
+/** The levels that hold words, in the categories map's order, each with its topics that hold words. */
+function levelReports(learnt: ReadonlySet<number>, library: LibraryWords | undefined): LevelReport[] {
+  if (!library) return [];
+  const all = Object.values(library.categories);
+  const count = (c: Category) => {
+    const ids = [...(library.wordsOf.get(c.id) ?? [])];
+    return { name: plainName(c.name), learnt: ids.filter((id) => learnt.has(id)).length, total: ids.length };
+  };
+  return all
+    .filter((c) => c.pid < 1)
+    .map((level) => ({
+      ...count(level),
+      topics: all
+        .filter((c) => c.pid === level.id)
+        .map(count)
+        .filter((t) => t.total > 0),
+    }))
+    .filter((level) => level.total > 0);
+}
+
 export function childReport(
   profile: Profile,
   playing: boolean,
   values: Record<string, unknown>,
   now: number,
+  library?: LibraryWords,
 ): ChildReport {
+  const learnt = learntIds(values.word_progress);
   const passes = recentPasses(readPasses(values.passes), now);
   const counts = new Map<string, number>();
   for (const pass of passes) counts.set(pass.grade, (counts.get(pass.grade) ?? 0) + 1);
@@ -88,13 +140,10 @@ export function childReport(
       .sort((a, b) => rank(a.grade) - rank(b.grade)),
     hardWords: hardWords(values.quiz_wrong),
     favourites: isObject(values.fav_note) ? Object.keys(values.fav_note).length : 0,
-    learnt: isObject(values.word_progress)
-      ? Object.values(values.word_progress).filter(
-          (e) => isObject(e) && Array.isArray(e.days) && isLearntEntry(e as unknown as WordProgressEntry),
-        ).length
-      : 0,
+    learnt: learnt.size,
     stickers: Array.isArray(values.stickers)
       ? values.stickers.filter(isObject).map((s) => plainName(String(s.name ?? '')))
       : [],
+    levels: levelReports(learnt, library),
   };
 }

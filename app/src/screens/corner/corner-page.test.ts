@@ -10,15 +10,44 @@ import { CornerPage } from './corner-page';
 
 const NOW = Date.parse('2027-01-09T12:00:00Z');
 
-async function corner(stored: Record<string, string> = {}) {
+/** Two levels: the first with two topics (one word filed in both), the second with none of its own words. */
+const CATEGORIES = {
+  1: { id: 1, pid: 0, name: 'First Words', img: '' },
+  2: { id: 2, pid: 1, name: 'Animals', img: '' },
+  3: { id: 3, pid: 1, name: '<b>Food</b>', img: '' },
+  4: { id: 4, pid: 0, name: 'Empty Level', img: '' },
+};
+const LINKS = [
+  { cid: 2, nid: 5 },
+  { cid: 2, nid: 7 },
+  { cid: 3, nid: 7 },
+  { cid: 3, nid: 8 },
+];
+
+async function corner(stored: Record<string, string> = {}, links: unknown = LINKS) {
   const session = new AppSession(new MemoryStorage(stored));
   await session.loaded;
   const profiles = new Profiles(session);
   const overlays = new FakeOverlays();
   const files = new FakeFileSave();
   const changed = vi.fn();
+  const logic = {
+    searchNoteLinks: (ok: (reply: unknown) => void, fail: (error: unknown) => void) => {
+      if (links instanceof Error) fail(links);
+      else ok(links);
+      return 1 as const;
+    },
+    getCategories: () => CATEGORIES,
+  };
   const page = new CornerPage(
-    { profiles, overlays, files, config: { wordImageBaseUrl: 'https://pics/' }, now: () => new Date(NOW) },
+    {
+      profiles,
+      overlays,
+      files,
+      config: { wordImageBaseUrl: 'https://pics/' },
+      logic,
+      now: () => new Date(NOW),
+    },
     changed,
   );
   return { session, profiles, overlays, files, page, changed };
@@ -30,6 +59,36 @@ beforeEach(() => {
 });
 
 describe('CornerPage', () => {
+  it('counts the words learnt per level and topic, a word filed twice once in its level', async () => {
+    const learnt = { days: ['2027-01-03', '2027-01-05'] };
+    const { profiles, page } = await corner({
+      word_progress: JSON.stringify({ 7: learnt, 8: { days: ['2027-01-05'] } }),
+    });
+    profiles.add('Ben', 'fox.png');
+    const [ada, ben] = page.children;
+    expect(ada.levels).toEqual([
+      {
+        name: 'First Words',
+        learnt: 1,
+        total: 3,
+        topics: [
+          { name: 'Animals', learnt: 1, total: 2 },
+          { name: 'Food', learnt: 1, total: 2 },
+        ],
+      },
+    ]);
+    expect(ben.levels.map((l) => [l.name, l.learnt, l.total])).toEqual([['First Words', 0, 3]]);
+  });
+
+  it.each([
+    ['the links cannot be read', new Error('offline')],
+    ['the reply holds no list', { resource: 'x' }],
+  ])('shows no level figures when %s', async (_case, links) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { page } = await corner({}, links);
+    expect(page.children[0].levels).toEqual([]);
+  });
+
   it("tells each child's week: passes and grades of the last 7 days, the words still hard by weight, the favourites", async () => {
     const { session, profiles, page } = await corner({
       quiz_wrong: JSON.stringify({

@@ -1,9 +1,12 @@
+import type { ZibLogic } from '../../backend/zib-logic';
 import type { AppConfig } from '../../config';
 import type { FileSave } from '../../platform/file-save';
 import type { Overlays } from '../../platform/overlays';
 import { MAX_PROFILES, PROFILE_PICTURES, type Profile } from '../../state/family';
 import type { Profiles } from '../../state/profiles';
-import { childReport, type ChildReport } from './child-report';
+import { wordsByCategory, type WordLink } from '../../state/learning-progress';
+import { log } from '../../platform/log';
+import { childReport, type ChildReport, type LibraryWords } from './child-report';
 
 export interface CornerDeps {
   profiles: Pick<
@@ -22,6 +25,8 @@ export interface CornerDeps {
   overlays: Pick<Overlays, 'alert'>;
   files: FileSave;
   config: Pick<AppConfig, 'wordImageBaseUrl'>;
+  /** The word links and the categories map, for the words learnt per level and topic. */
+  logic: Pick<ZibLogic, 'searchNoteLinks' | 'getCategories'>;
   now: () => Date;
 }
 
@@ -52,16 +57,31 @@ export class CornerPage {
   /** After renaming a child: which one, and what came of it. */
   renameNote?: CornerNote & { id: string };
 
+  /** Absent until the word links have come; without them the corner shows no level figures. */
+  private library?: LibraryWords;
+
   constructor(
     private readonly deps: CornerDeps,
     private readonly changed: () => void,
-  ) {}
+  ) {
+    deps.logic.searchNoteLinks(
+      (links) => {
+        const categories = deps.logic.getCategories() || {};
+        const rows = Array.isArray(links) ? (links as WordLink[]) : [];
+        this.library = { categories, wordsOf: wordsByCategory(rows, categories) };
+        this.changed();
+      },
+      (error) => log.info('corner->links failed', error),
+    );
+  }
 
   get children(): ChildReport[] {
     const { profiles } = this.deps;
     const playing = profiles.playing().id;
     const now = this.deps.now().getTime();
-    return profiles.list().map((p) => childReport(p, p.id === playing, profiles.values(p.id), now));
+    return profiles
+      .list()
+      .map((p) => childReport(p, p.id === playing, profiles.values(p.id), now, this.library));
   }
 
   get canAdd(): boolean {

@@ -36,6 +36,7 @@ export class CornerView extends ScreenView<CornerPage> {
         overlays: s.overlays,
         files: s.fileSave,
         config: s.config,
+        logic: s.zibLogic,
         now: () => new Date(),
       },
       changed,
@@ -81,6 +82,23 @@ export class CornerView extends ScreenView<CornerPage> {
       }
       <p class="corner-figure">Favorite words: <strong>${c.favourites}</strong></p>
       <p class="corner-figure">Words learnt: <strong>${c.learnt}</strong></p>
+      ${
+        c.levels.length
+          ? html`<ul class="corner-levels" aria-label="Words ${profile.name} has learnt, by level and topic">
+              ${c.levels.map(
+                (level) =>
+                  html`<li>
+                    <details>
+                      <summary>${level.name}: ${level.learnt} of ${level.total} words</summary>
+                      <ul>
+                        ${level.topics.map((t) => html`<li>${t.name}: ${t.learnt} of ${t.total}</li>`)}
+                      </ul>
+                    </details>
+                  </li>`,
+              )}
+            </ul>`
+          : nothing
+      }
       <p class="corner-figure">
         Stickers: ${c.stickers.length ? html`<strong>${c.stickers.join(', ')}</strong>` : 'none yet'}
       </p>

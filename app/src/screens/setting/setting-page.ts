@@ -92,7 +92,7 @@ export class SettingPage {
         this.counts = new Map(this.categoryList.map((c) => [c.id, progress.count(words.get(c.id) ?? [])]));
         this.changed();
       },
-      (error) => console.log('setting->links failed', error),
+      (error) => log.info('setting->links failed', error),
     );
   }
 
