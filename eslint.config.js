@@ -124,8 +124,9 @@ export default tseslint.config(
   },
   {
     // The app writes its diagnostic lines through its one log, whose debug lines production builds leave out.
+    // The service worker is a bundle of its own, apart from the app and its log.
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/platform/log.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/platform/log.ts', 'app/src/offline/service-worker.ts'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
 );
