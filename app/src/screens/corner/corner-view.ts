@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenView } from '../../view/screen-view';
+import { menuHeader } from '../../view/menu-header';
 import type { ScreenServices } from '../../view/screen-services';
 import { PROFILE_PICTURES } from '../../state/family';
 import type { ChildReport } from './child-report';
@@ -184,12 +185,7 @@ export class CornerView extends ScreenView<CornerPage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">Grown-ups</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${menuHeader('Grown-ups')}
       <ion-content class="ion-padding">
         <div class="corner">
           ${page.children.map((c) => this.child(page, c))}

@@ -6,6 +6,7 @@ import { customElement } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { ScreenView } from '../../view/screen-view';
+import { menuHeader } from '../../view/menu-header';
 import type { ScreenServices } from '../../view/screen-services';
 import { categoryImg } from '../category/category-img';
 import { SettingPage } from './setting-page';
@@ -33,15 +34,10 @@ export class SettingView extends ScreenView<SettingPage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">Quillby</ion-title>
-          <ion-buttons slot="end">
-            <ion-button ?disabled=${page.saveDisabled} @click=${() => page.save()}>Save</ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${menuHeader(
+        'Quillby',
+        html`<ion-button ?disabled=${page.saveDisabled} @click=${() => page.save()}>Save</ion-button>`,
+      )}
       <ion-content class="ion-padding">
         <form @submit=${(e: Event) => e.preventDefault()}>
           <!-- A new group for each list: the group lets Tab into its radios only as it loads with them. -->

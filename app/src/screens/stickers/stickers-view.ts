@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ScreenView } from '../../view/screen-view';
+import { menuHeader } from '../../view/menu-header';
 import type { ScreenServices } from '../../view/screen-services';
 import { NO_STICKERS, StickersPage } from './stickers-page';
 import './stickers.css';
@@ -15,12 +16,7 @@ export class StickersView extends ScreenView<StickersPage> {
   protected override render() {
     const page = this.page;
     if (!page) return null;
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-          <ion-title role="heading" aria-level="1">${page.title}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${menuHeader(page.title)}
       <ion-content class="ion-padding">
         ${
           page.stickers.length === 0
