@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openPhone } from './harness/browser';
 import { activeScreen, screenshot, screenTitle, waitForOnlyScreen } from './harness/helpers';
+import { precacheDoneAt, precacheFiles } from './harness/precache';
+import { startRequestLog } from './harness/request-log';
 import { useTestApp } from './harness/test-app';
 
 const app = useTestApp();
@@ -77,6 +80,32 @@ function cachedPictures(p: Page, urls: string[]): Promise<string[]> {
 
 const ANIMALS = 10;
 const FRUIT = 17;
+
+describe('a first visit on a data plan', () => {
+  it("asks the server once for each of the build's files, the worker's precache included", async () => {
+    const log = await startRequestLog(app.server.url);
+    const phone = await openPhone(app.browser, log.url);
+    try {
+      const files = precacheFiles(await (await fetch(`${app.server.url}sw.js`)).text());
+      await waitForOnlyScreen(phone.page, 'setting-page');
+      await expect
+        .poll(() => phone.page.evaluate(precacheDoneAt, files.length), { timeout: 20_000 })
+        .toBeDefined();
+      // Named by their contents, these never change: the worker takes the browser's copy of those the
+      // page has loaded, and asks for the others once.
+      const built = new Set(
+        files.filter((f) => /^assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(f)).map((f) => `/${f}`),
+      );
+      const asked = log.paths.filter((path) => built.has(path));
+      expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([]);
+      expect(new Set(asked)).toEqual(built);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      await log.close();
+    }
+  });
+});
 
 describe('starting again without a network', () => {
   let online: Awaited<ReturnType<typeof studyAnimals>>;

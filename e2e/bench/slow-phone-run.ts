@@ -6,13 +6,14 @@
  *                   interleaved, e.g. before=../old/app,after=app
  *   BENCH_VISITS    visits per app and tap (default 5)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser, openPhone } from '../harness/browser';
+import { precacheFiles } from '../harness/precache';
 import { startServer, type TestServer } from '../harness/server';
 import { median } from './first-screen';
 import { startSlowLink, SLOW_PHONE, type SlowLink } from './slow-link';
-import { precacheCount, slowVisit, type FirstTap, type SlowVisit } from './slow-phone';
+import { slowVisit, type FirstTap, type SlowVisit } from './slow-phone';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const VISITS = Number(process.env.BENCH_VISITS) || 5;
@@ -58,7 +59,15 @@ try {
   for (let i = 0; i < VISITS; i++)
     for (const tap of TAPS)
       for (const [n, v] of variants.entries())
-        visits[v.name][tap].push(await slowVisit(browser, links[n], tap, precacheCount(v.appDir), at[tap]));
+        visits[v.name][tap].push(
+          await slowVisit(
+            browser,
+            links[n],
+            tap,
+            precacheFiles(readFileSync(join(v.appDir, 'sw.js'), 'utf8')).length,
+            at[tap],
+          ),
+        );
 
   const ms = (values: number[]) => Math.round(median(values));
   for (const v of variants)

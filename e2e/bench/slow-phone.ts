@@ -6,9 +6,8 @@
  * received until then, when the service worker controls the page and when its precache holds every
  * file of the build.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { precacheDoneAt } from '../harness/precache';
 import type { SlowLink } from './slow-link';
 
 export type FirstTap = 'Menu' | 'Words';
@@ -23,14 +22,6 @@ export interface SlowVisit {
   bytesUntilAnswered?: number;
   controlledMs: number;
   precachedMs: number;
-}
-
-/** How many files a build's service worker precaches, read from its sw.js. */
-export function precacheCount(appDir: string): number {
-  const worker = readFileSync(join(appDir, 'sw.js'), 'utf8');
-  const files = /"files":(\[[^\]]*\])/.exec(worker);
-  if (!files) throw new Error(`No precache list in ${appDir}/sw.js`);
-  return (JSON.parse(files[1]) as string[]).length;
 }
 
 interface Marks {
@@ -111,14 +102,7 @@ export async function slowVisit(
     ).catch(() => undefined);
     const controlled = await until('The service worker', async () => (await marks()).controlled);
     const origin = await page.evaluate(() => performance.timeOrigin);
-    const precached = await until('The whole precache', () =>
-      page.evaluate(async (files) => {
-        const names = (await caches.keys()).filter((n) => n.startsWith('wordlark-app-'));
-        for (const name of names)
-          if ((await (await caches.open(name)).keys()).length >= files) return performance.now();
-        return undefined;
-      }, precacheFiles),
-    );
+    const precached = await until('The whole precache', () => page.evaluate(precacheDoneAt, precacheFiles));
     return {
       paintMs: (await marks()).paint!,
       answeredMs: answered,

@@ -74,10 +74,13 @@ worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(appCache);
+      // The page read config.json before this worker existed; keep a copy for the first offline start.
+      const config = fetch(configUrl, { cache: 'no-cache' })
+        .then(keepConfig)
+        .catch(() => undefined);
       // The first screens' files only: the worker takes over sooner, and a start works offline from then on.
       await cache.addAll(precacheRequests(precache.firstScreens));
-      // The page read config.json before this worker existed; keep a copy for the first offline start.
-      await keepConfig(await fetch(configUrl, { cache: 'no-cache' })).catch(() => undefined);
+      await config;
       await worker.skipWaiting();
     })(),
   );

@@ -18,7 +18,7 @@ import { registerRateLimits } from './rate-limits';
 import { ReplyCache } from './reply-cache';
 import { withNoSniff } from './security-headers';
 import { registerSessionRoutes } from './session';
-import { registerStaticRoutes } from './static';
+import { isAppFileRequest, registerStaticRoutes } from './static';
 import { registerTableRoutes } from './tables';
 import { registerUploadRoutes } from './upload';
 
@@ -100,7 +100,11 @@ export async function buildApp(
       const origin = request.headers.origin;
       cb(null, {
         // The moderation routes answer the server's own page alone: no other origin, preflight included.
-        origin: origin !== undefined && allowedOrigin(origin) && !isModerationRequest(request),
+        origin:
+          origin !== undefined &&
+          allowedOrigin(origin) &&
+          !isModerationRequest(request) &&
+          !isAppFileRequest(request.url),
         methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
         allowedHeaders: CORS_HEADERS,
         maxAge: 600,

@@ -33,6 +33,28 @@ describe('the built app, compressed and cached', () => {
     expect(r.headers.get('cache-control')).toBe(cacheControl);
   });
 
+  it("answers the app's own files the same to every Origin, so the worker may take the page's copy", async () => {
+    const origins = [undefined, s.url.slice(0, -1), 'capacitor://localhost', 'https://elsewhere.example'];
+    for (const path of ['/assets/index-Ab1_Cd2-.js', '/', '/assets/img/earth-pictures.png']) {
+      const replies = await Promise.all(
+        origins.map((origin) =>
+          fetch(new URL(path, s.url), { headers: origin ? { origin, 'accept-encoding': 'br' } : {} }),
+        ),
+      );
+      for (const r of replies) {
+        expect(r.status).toBe(200);
+        expect(r.headers.get('vary')).toBe('Accept-Encoding');
+        expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    }
+    // What other origins' apps read keeps its CORS.
+    const config = await fetch(new URL('/config.json', s.url), {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(config.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(config.headers.get('vary')).toMatch(/origin/i);
+  });
+
   it('sends the Brotli copy to a browser that takes it, the plain file to one that does not', async () => {
     const url = new URL('/assets/index-Ab1_Cd2-.js', s.url);
     const brotli = await fetch(url, { headers: { 'accept-encoding': 'br' } });

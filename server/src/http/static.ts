@@ -7,7 +7,6 @@ import { THUMBNAIL_SIZES } from '../library/seed';
 import { formerPictures, successorOf } from '../library/successors';
 import { readPicture } from '../upload/store';
 import { appPagePolicy, inlineScriptHashes, PAGE_HEADERS } from './security-headers';
-import { VARY } from './encoding';
 import { LIBRARY_FOLDER, MEDIA_ROOT, MODERATION_PAGE, UPLOAD_FOLDER, type ServerContext } from './context';
 
 /**
@@ -38,6 +37,16 @@ export function appCacheControl(relativePath: string): string {
 }
 
 const MEDIA_CACHE_CONTROL = 'public, max-age=86400';
+
+/**
+ * Whether a request is for the app's own files (its pages, scripts, styles and pictures), which only pages of
+ * this origin load: they answer without CORS, the same to every Origin, so that the copy the browser cached
+ * for the page also serves the service worker, whose requests carry no Origin.
+ */
+export function isAppFileRequest(url: string): boolean {
+  const path = url.split('?')[0];
+  return !path.startsWith('/api/') && !path.startsWith(MEDIA_ROOT) && path !== '/config.json';
+}
 
 /**
  * Uploaded pictures, and contributed words' pictures among the library's, answered from the database, so every
@@ -97,7 +106,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServerCont
   // The app's and the moderation page's files go out as their Brotli or gzip copies when asked: a shared
   // cache must not hand those to a browser that did not ask for them.
   app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith(MEDIA_ROOT)) reply.header('vary', VARY);
+    if (isAppFileRequest(request.url)) reply.header('vary', 'Accept-Encoding');
   });
   if (hasApp)
     await app.register(fastifyStatic, {
