@@ -44,6 +44,20 @@ export default defineConfig({
               ),
               includeDependenciesRecursively: false,
             },
+            {
+              // Where most first taps lead: one file to fetch, not one for each piece it shares.
+              name: startChunk(
+                'category',
+                [source('src/screens/category/category-view.ts')],
+                [
+                  source('src/main.ts'),
+                  source('src/shell/app-start.ts'),
+                  source('src/shell/ionic-setup.ts'),
+                  source('src/platform/ionic-controllers.ts'),
+                ],
+              ),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
