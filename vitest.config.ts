@@ -7,7 +7,7 @@ export default defineConfig({
     projects: [
       {
         root: 'app',
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
       {
         root: 'server',

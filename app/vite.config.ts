@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { compressPlugin } from './build/compress-plugin';
+import { iosStylesOnly } from './build/ios-styles-plugin';
 import { preloadPlugin } from './build/preload-plugin';
 import { startScreenPlugin } from './build/start-screen-plugin';
 import { startChunk } from './build/start-chunks';
@@ -11,6 +12,7 @@ const source = (path: string) => resolve(import.meta.dirname, path);
 export default defineConfig({
   base: './',
   plugins: [
+    iosStylesOnly(),
     startScreenPlugin(),
     // A new family's first start goes on to the setting screen.
     precachePlugin('src/offline/service-worker.ts', ['src/screens/setting/setting-view.ts']),
