@@ -18,9 +18,6 @@ import {
 import { ZibLogic } from '../backend/zib-logic';
 import { ZibService } from '../backend/zib-service';
 import type { AppConfig } from '../config';
-import { CSEService } from '../backend/cse-service';
-import { Upload } from '../backend/upload';
-import { UploadAjax } from '../backend/upload-ajax';
 import { ZibQuiz } from '../engine/zib-quiz';
 import { ZibTTS } from '../engine/zib-tts';
 import { PicturePrefetch } from '../offline/picture-prefetch';
@@ -62,7 +59,7 @@ import { Profiles } from '../state/profiles';
 import { ZibNote } from '../state/zib-note';
 import type { Sound } from '../platform/sound';
 import { WebSound } from '../platform/sound-web';
-import { askGrownUp } from '../screens/gate/gate-page';
+import { askGrownUp } from '../screens/gate/ask-grown-up';
 import type { GrownUpGuard } from '../navigation/grown-up-guard';
 import { BackNavigation } from '../navigation/back-navigation';
 import { loadElement } from './element-tags';
@@ -270,18 +267,6 @@ export class Services implements ScreenServices {
 
   get sound(): Sound {
     return this.once('sound', () => new WebSound());
-  }
-
-  get cseService(): CSEService {
-    return this.once('cseService', () => new CSEService(this.http, this.config, this.imageLoader));
-  }
-
-  get uploadAjax(): UploadAjax {
-    return this.once('uploadAjax', () => new UploadAjax(this.eventBus, this.http, this.device, this.config));
-  }
-
-  get upload(): Upload {
-    return this.once('upload', () => new Upload(this.eventBus, this.fileTransfer, this.device));
   }
 
   get picturePrefetch(): PicturePrefetch {

@@ -1,6 +1,4 @@
 import type { BackButton } from '../platform/back-button';
-import type { CSEService } from '../backend/cse-service';
-import type { UploadAjax } from '../backend/upload-ajax';
 import type { ZibLogic } from '../backend/zib-logic';
 import type { AppConfig } from '../config';
 import type { ZibQuiz } from '../engine/zib-quiz';
@@ -8,7 +6,9 @@ import type { ZibTTS } from '../engine/zib-tts';
 import type { BackNavigation } from '../navigation/back-navigation';
 import type { Device } from '../platform/device';
 import type { EventBus } from '../platform/event-bus';
+import type { FileTransfer } from '../platform/file-transfer';
 import type { Http } from '../platform/http';
+import type { ImageLoader } from '../platform/image-loader';
 import type { NamedTimers } from '../platform/named-timers';
 import type { Nav } from '../platform/nav';
 import type { IonicNav } from '../platform/nav-ionic';
@@ -41,6 +41,8 @@ export interface ScreenServices {
   readonly eventBus: EventBus;
   readonly namedTimers: NamedTimers;
   readonly pictureSource: PictureSource;
+  readonly imageLoader: ImageLoader;
+  readonly fileTransfer: FileTransfer;
   readonly appSession: AppSession;
   readonly zibLogic: ZibLogic;
   readonly zibTTS: ZibTTS;
@@ -48,8 +50,6 @@ export interface ScreenServices {
   readonly zibNote: ZibNote;
   readonly learningProgress: LearningProgress;
   readonly sound: Sound;
-  readonly cseService: CSEService;
-  readonly uploadAjax: UploadAjax;
   readonly backNavigation: BackNavigation;
   readonly random: Random;
   readonly fileSave: FileSave;

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { ScreenView } from '../../view/screen-view';
 import type { ScreenServices } from '../../view/screen-services';
 import '../contribute-elements';
+import { contributeServices } from '../contribute-services';
 import { ImageResultPage, nothingFound } from './image-result-page';
 
 /** The web picture search over the upload screen; closes with the chosen picture's URL or nothing. */
@@ -12,7 +13,7 @@ export class ImageResultView extends ScreenView<ImageResultPage> {
     return new ImageResultPage(
       this.params,
       {
-        cse: s.cseService,
+        cse: contributeServices(s).cseService,
         overlays: s.overlays,
         close: (link) => void this.closest('ion-modal')?.dismiss(link),
       },

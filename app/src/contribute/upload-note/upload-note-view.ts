@@ -5,6 +5,7 @@ import { icon } from '../../view/icons';
 import { ScreenView, type ScreenLifecycle } from '../../view/screen-view';
 import type { ScreenServices } from '../../view/screen-services';
 import '../contribute-elements';
+import { contributeServices } from '../contribute-services';
 import { CATEGORY_REQUIRED, NAME_REQUIRED, UPLOAD_NOTE_HEADER, UploadNotePage } from './upload-note-page';
 
 /** Contributing a word: word, note, categories and a picture, then send. */
@@ -17,8 +18,8 @@ export class UploadNoteView extends ScreenView<UploadNotePage> {
         nav: s.nav,
         overlays: s.overlays,
         bus: s.eventBus,
-        uploadAjax: s.uploadAjax,
-        cse: s.cseService,
+        uploadAjax: contributeServices(s).uploadAjax,
+        cse: contributeServices(s).cseService,
         pictures: s.pictureSource,
         config: s.config,
       },

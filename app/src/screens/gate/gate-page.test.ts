@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOverlays } from '../../platform/fakes/fake-overlays';
 import { SeededRandom } from '../../platform/fakes/seeded-random';
-import { askGrownUp, GATE_TRIES, GATE_WRONG, GatePage, numberInWords } from './gate-page';
+import { askGrownUp } from './ask-grown-up';
+import { GATE_TRIES, GATE_WRONG, GatePage, numberInWords } from './gate-page';
 
 /** The gate's sum, read back from its words as a grown-up would. */
 function solve(question: string): number {

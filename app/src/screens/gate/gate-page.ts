@@ -1,5 +1,4 @@
 import type { Random } from '../../platform/random';
-import type { OverlayResult, Overlays } from '../../platform/overlays';
 
 const ONES = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const TEENS = [
@@ -75,12 +74,4 @@ export class GatePage {
     this.b = draw();
     this.question = `What is ${numberInWords(this.a)} plus ${numberInWords(this.b)}?`;
   }
-}
-
-/** Opens the gate over what is shown; resolves true once a grown-up has passed it. */
-export async function askGrownUp(overlays: Pick<Overlays, 'modal'>): Promise<boolean> {
-  const modal = overlays.modal('GatePage', {});
-  await modal.present();
-  const result: OverlayResult = await modal.onDidDismiss();
-  return result.data === true;
 }
