@@ -4,6 +4,7 @@
  * else is refused before anything is stored.
  */
 import { cleanName, MAX_NAME_LENGTH, PROFILE_PICTURES, type Profile } from './family';
+import type { Added, Profiles } from './profiles';
 import { isChildKey } from './store-scope';
 
 export const CHILD_FILE_FORMAT = 'wordlark-child';
@@ -107,4 +108,23 @@ export function readChildFile(text: string): ChildFileReading {
       ? file.picture
       : PROFILE_PICTURES[0];
   return { ok: true, name, picture, values };
+}
+
+/** The file of a child of `profiles`: named after the child, saved by the grown-ups' corner. */
+export function exportChild(
+  profiles: Pick<Profiles, 'list' | 'values'>,
+  id: string,
+  now: Date,
+): { name: string; text: string } | undefined {
+  const profile = profiles.list().find((p) => p.id === id);
+  if (!profile) return undefined;
+  const safe = profile.name.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'child';
+  return { name: `wordlark-${safe}.json`, text: writeChildFile(profile, profiles.values(id), now) };
+}
+
+/** A child from a file, as a new profile of `profiles`; a file refused, or a full family, changes nothing. */
+export function importChild(profiles: Pick<Profiles, 'adopt'>, text: string): Added {
+  const reading = readChildFile(text);
+  if (!reading.ok) return reading;
+  return profiles.adopt(reading.name, reading.picture, reading.values);
 }

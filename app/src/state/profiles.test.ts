@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/fakes/memory-storage';
 import { AppSession, resetSessionMirror } from './app-session';
+import { exportChild, importChild } from './child-file';
 import { FIRST_PROFILE, MAX_PROFILES } from './family';
 import { FULL_FAMILY, Profiles } from './profiles';
 
@@ -183,13 +184,13 @@ describe("a child's file", () => {
     first.session.set('passes', [
       { at: 1, mode: 'choice', point: 9, grade: 'Excellent', count: 9, total: 10 },
     ]);
-    const file = first.profiles.exportFile('1', new Date('2027-01-02T10:00:00Z'))!;
+    const file = exportChild(first.profiles, '1', new Date('2027-01-02T10:00:00Z'))!;
     expect(file.name).toBe('wordlark-Ada.json');
     const sent = first.profiles.values('1');
 
     resetSessionMirror();
     const other = await open({ root_category: '"2"' });
-    const added = other.profiles.importFile(file.text);
+    const added = importChild(other.profiles, file.text);
     expect(added.ok && added.profile).toEqual({
       id: '2',
       name: 'Ada',
@@ -198,19 +199,19 @@ describe("a child's file", () => {
     });
     expect(other.profiles.values('2')).toEqual(sent);
     expect(other.profiles.values('1')).toEqual({ root_category: '2' });
-    const again = other.profiles.importFile(file.text);
+    const again = importChild(other.profiles, file.text);
     expect(again.ok && again.profile.name).toBe('Ada (2)');
   });
 
   it('is refused by a full family, and nothing is stored', async () => {
     const first = await open(TODAY);
-    const file = first.profiles.exportFile('1', new Date())!;
+    const file = exportChild(first.profiles, '1', new Date())!;
     resetSessionMirror();
     const other = await open();
     for (let i = 2; i <= MAX_PROFILES; i++) other.profiles.add(`Kid ${i}`, 'fox.png');
     await settle();
     const before = [...other.storage.data];
-    expect(other.profiles.importFile(file.text)).toEqual({ ok: false, problem: FULL_FAMILY });
+    expect(importChild(other.profiles, file.text)).toEqual({ ok: false, problem: FULL_FAMILY });
     await settle();
     expect([...other.storage.data]).toEqual(before);
   });

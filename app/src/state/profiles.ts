@@ -1,5 +1,4 @@
 import type { AppSession } from './app-session';
-import { readChildFile, writeChildFile } from './child-file';
 import {
   childPrefix,
   cleanName,
@@ -101,22 +100,14 @@ export class Profiles {
     return profile ? this.session.childValues(profile.prefix) : {};
   }
 
-  exportFile(id: string, now: Date): { name: string; text: string } | undefined {
-    const profile = this.list().find((p) => p.id === id);
-    if (!profile) return undefined;
-    const safe = profile.name.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'child';
-    return { name: `wordlark-${safe}.json`, text: writeChildFile(profile, this.values(id), now) };
-  }
-
   /**
-   * A child from a file, as a new profile (numbered when a child here has the name already: a
-   * child's name is no proof that it is the same child); a file refused, or a full family, changes nothing.
+   * A child from elsewhere (a file), as a new profile with its values: numbered when a child here has
+   * the name already, since a child's name is no proof that it is the same child; a full family
+   * changes nothing.
    */
-  importFile(text: string): Added {
-    const reading = readChildFile(text);
-    if (!reading.ok) return reading;
-    const added = this.add(freeName(reading.name, this.list()), reading.picture);
-    if (added.ok) this.session.setChildValues(added.profile.prefix, reading.values);
+  adopt(name: string, picture: string, values: Record<string, unknown>): Added {
+    const added = this.add(freeName(name, this.list()), picture);
+    if (added.ok) this.session.setChildValues(added.profile.prefix, values);
     return added;
   }
 

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config';
 import type { FileSave } from '../../platform/file-save';
 import type { Overlays } from '../../platform/overlays';
 import { MAX_PROFILES, PROFILE_PICTURES, type Profile } from '../../state/family';
+import { exportChild, importChild } from '../../state/child-file';
 import type { Profiles } from '../../state/profiles';
 import { wordsByCategory, type WordLink } from '../../state/learning-progress';
 import { log } from '../../platform/log';
@@ -11,16 +12,7 @@ import { childReport, type ChildReport, type LibraryWords } from './child-report
 export interface CornerDeps {
   profiles: Pick<
     Profiles,
-    | 'list'
-    | 'playing'
-    | 'add'
-    | 'change'
-    | 'remove'
-    | 'values'
-    | 'exportFile'
-    | 'importFile'
-    | 'grownUpLock'
-    | 'setGrownUpLock'
+    'list' | 'playing' | 'add' | 'change' | 'remove' | 'values' | 'adopt' | 'grownUpLock' | 'setGrownUpLock'
   >;
   overlays: Pick<Overlays, 'alert'>;
   files: FileSave;
@@ -147,7 +139,7 @@ export class CornerPage {
   }
 
   exportChild(profile: Profile): void {
-    const file = this.deps.profiles.exportFile(profile.id, this.deps.now());
+    const file = exportChild(this.deps.profiles, profile.id, this.deps.now());
     if (!file) return;
     this.deps.files.save(file.name, file.text, 'application/json').then(
       () => this.note(`${profile.name}'s file ${file.name} was saved.`, false),
@@ -159,7 +151,7 @@ export class CornerPage {
   importFile(text: string | undefined): void {
     if (text === undefined)
       return this.note('This file could not be read, so nothing was taken from it.', true);
-    const added = this.deps.profiles.importFile(text);
+    const added = importChild(this.deps.profiles, text);
     this.note(added.ok ? `${added.profile.name} was added from the file.` : added.problem, !added.ok);
   }
 
