@@ -9,6 +9,14 @@ import { precachePlugin } from './src/offline/precache-plugin';
 
 const source = (path: string) => resolve(import.meta.dirname, path);
 
+/** The chunks a start loads, in order: each holds what its modules need and no earlier one does. */
+const START_CHUNKS: [name: string, entries: string[]][] = [
+  ['app-start', ['src/shell/app-start.ts']],
+  ['ionic', ['src/shell/ionic-setup.ts', 'src/platform/ionic-controllers.ts']],
+  // Where most first taps lead: one file to fetch, not one for each piece it shares.
+  ['category', ['src/screens/category/category-view.ts']],
+];
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -32,35 +40,15 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            {
-              name: startChunk('app-start', [source('src/shell/app-start.ts')], [source('src/main.ts')]),
-              // What the group's modules share with the earlier code stays with that code.
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: startChunk(
-                'ionic',
-                [source('src/shell/ionic-setup.ts'), source('src/platform/ionic-controllers.ts')],
-                [source('src/main.ts'), source('src/shell/app-start.ts')],
-              ),
-              includeDependenciesRecursively: false,
-            },
-            {
-              // Where most first taps lead: one file to fetch, not one for each piece it shares.
-              name: startChunk(
-                'category',
-                [source('src/screens/category/category-view.ts')],
-                [
-                  source('src/main.ts'),
-                  source('src/shell/app-start.ts'),
-                  source('src/shell/ionic-setup.ts'),
-                  source('src/platform/ionic-controllers.ts'),
-                ],
-              ),
-              includeDependenciesRecursively: false,
-            },
-          ],
+          // What the group's modules share with the earlier code stays with that code.
+          groups: START_CHUNKS.map(([name, entries], i) => ({
+            name: startChunk(
+              name,
+              entries.map(source),
+              ['src/main.ts', ...START_CHUNKS.slice(0, i).flatMap(([, earlier]) => earlier)].map(source),
+            ),
+            includeDependenciesRecursively: false,
+          })),
         },
       },
     },

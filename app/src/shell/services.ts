@@ -1,6 +1,8 @@
 /**
  * The app-wide services, each created once, on first need, with the dependencies it is built with.
- * This is the one place that chooses the real adapters behind the platform ports.
+ * This is the one place that chooses the real adapters behind the platform ports. The services only
+ * the contribute screens use are made from these by contribute/contribute-services.ts, which loads
+ * with those screens.
  *
  * How a view reaches them: `services()` from view/app-context.ts, typed as view/screen-services.ts, e.g.
  *   `new NotePage(params, services().zibLogic, services().zibTTS, …)` in the view's connectedCallback.
